@@ -1,0 +1,21 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE_URL?: string
+  readonly VITE_WEBVIEW_BASE_URL?: string
+  readonly VITE_STATIC_BASE_URL?: string
+  readonly VITE_OSS_HOST_SUFFIX?: string
+  readonly VITE_OSS_REGION?: string
+  readonly VITE_OSS_SCHEME?: string
+  readonly VITE_OSS_PUBLIC_BUCKET?: string
+  readonly VITE_OSS_PRIVATE_BUCKET?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_PLATFORM_PHONE?: string
+  readonly VITE_MAP_KEY?: string
+}

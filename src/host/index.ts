@@ -1,0 +1,66 @@
+// The page host: the only code that touches the DOM, window, history or the network directly.
+// This file is the whole public surface; the modules behind it are the browser realisation.
+
+export type * from './types'
+
+// Navigation stack: the five operations (each passes the interception step first), the stack
+// listing, and the host's own navigations reported to a listener.
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  setNavInterceptor,
+  onHostRoute,
+  getCurrentPages,
+} from './stack'
+
+// The page table the host shows pages from (titles, bars, tabs, orientation).
+export { registerPages } from './registry'
+
+// Start: mount the host into an element with the Vue app's plugins, open the first page.
+export { startHost } from './start'
+
+// Page life events for the page components, and app-level visibility.
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  pageScrollTo,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  onAppLaunch,
+  onAppShow,
+  onAppHide,
+} from './lifecycle'
+
+// Overlays.
+export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet, previewImage } from './overlay'
+
+// Storage on localStorage with structured values. An absent key reads as "" (as a phone host does).
+export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorageKeys } from './storage'
+
+// System: info with safe-area insets, app runtime, permissions, settings page, clipboard, dialer,
+// location, element boxes.
+export { getSystemInfo, getAppInfo, openAppSettings, setClipboardData, getClipboardData, makePhoneCall } from './system'
+export { getPermissionState, requestPermissions } from './permission'
+export { getLocation } from './location'
+export { measureBoxes } from './measure'
+
+// Network transport (used by the request pipeline and the object-store client only).
+export { request, uploadFile } from './http'
+
+
+// App-wide named events ("updateExamHomeItem", "refreshLocation").
+export { $on, $off, $once, $emit } from './events'
+
+// WeChat bridge adapter.
+export { getWeChat, setWeChat } from './wechat'
