@@ -20,7 +20,7 @@ export {
 export { registerPages } from './registry'
 
 // Start: mount the host into an element with the Vue app's plugins, open the first page.
-export { startHost } from './start'
+export { createHostApp, startHost } from './start'
 
 // Page life events for the page components, and app-level visibility.
 export {

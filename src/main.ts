@@ -1,0 +1,32 @@
+// App start, in the order the shell relies on: pipeline, router with its page table and login
+// guard, the application with router and stores, then the host opens the first page. The launch
+// work runs in the background and never holds the home tab.
+import { createPinia } from 'pinia'
+import { createHostApp, startHost, registerPages, onAppLaunch, onAppShow, onAppHide } from '@/host'
+import { pageTable, tabBar } from '@/router/pages'
+import { createRouter } from '@/router'
+import { createLoginGuard } from '@/router/guards'
+import { configureHttp } from '@/utils/http'
+import { useUserStore } from '@/stores/user'
+import { useSubmitFrequencyStore } from '@/stores/submit-frequency'
+import { debug } from '@/utils/device/debug'
+
+configureHttp()
+
+const router = createRouter(pageTable, tabBar)
+const pinia = createPinia()
+router.beforeEach(createLoginGuard(() => Boolean(useUserStore(pinia).token)))
+
+registerPages(pageTable, tabBar)
+const app = createHostApp()
+app.use(router)
+app.use(pinia)
+
+onAppLaunch(() => {
+  debug('at App', 'App Launch')
+  void useSubmitFrequencyStore(pinia).loadOptions().catch(() => undefined)
+})
+onAppShow(() => debug('at App', 'App Show'))
+onAppHide(() => debug('at App', 'App Hide'))
+
+startHost(app, '#app')
