@@ -1,6 +1,8 @@
 // Build-time settings. Production builds set them through VITE_* variables; without a value the
 // local default is derived from the page's own origin, so one build works on any loopback port.
 
+import { OSS_DEFAULTS } from '@common/settings'
+
 const env = import.meta.env
 
 function pageOrigin(): string {
@@ -24,12 +26,12 @@ export const SERVICE_BASE_URL: string = env.VITE_SERVICE_BASE_URL || origin
 export const WEBVIEW_BASE_URL: string = env.VITE_WEBVIEW_BASE_URL || origin
 
 /** Object store: region, bucket names and the host suffix the bucket host names hang under. */
-export const OSS_REGION: string = env.VITE_OSS_REGION || 'oss-cn-hangzhou'
-export const OSS_PUBLIC_BUCKET: string = env.VITE_OSS_PUBLIC_BUCKET || 'halvora-public'
-export const OSS_PRIVATE_BUCKET: string = env.VITE_OSS_PRIVATE_BUCKET || 'halvora-private'
+export const OSS_REGION: string = env.VITE_OSS_REGION || OSS_DEFAULTS.region
+export const OSS_PUBLIC_BUCKET: string = env.VITE_OSS_PUBLIC_BUCKET || OSS_DEFAULTS.publicBucket
+export const OSS_PRIVATE_BUCKET: string = env.VITE_OSS_PRIVATE_BUCKET || OSS_DEFAULTS.privateBucket
 /** Chromium resolves every *.localhost name to loopback, so the stand-in is reached by bucket host names. */
 export const OSS_HOST_SUFFIX: string =
-  env.VITE_OSS_HOST_SUFFIX || `oss.localhost${host.port ? ':' + host.port : ''}`
+  env.VITE_OSS_HOST_SUFFIX || `${OSS_DEFAULTS.loopbackSuffix}${host.port ? ':' + host.port : ''}`
 /** https in production; the loopback stand-in speaks plain http. */
 export const OSS_SCHEME: string = env.VITE_OSS_SCHEME || (env.VITE_OSS_HOST_SUFFIX ? 'https' : 'http')
 
