@@ -9,7 +9,7 @@ import { createLoginGuard } from '@/router/guards'
 import { configureHttp } from '@/utils/http'
 import { useUserStore } from '@/stores/user'
 import { useSubmitFrequencyStore } from '@/stores/submit-frequency'
-import { debug } from '@/utils/device/debug'
+import { debug, toast, confirm } from '@/utils/device'
 
 configureHttp()
 
@@ -30,3 +30,6 @@ onAppShow(() => debug('at App', 'App Show'))
 onAppHide(() => debug('at App', 'App Hide'))
 
 startHost(app, '#app')
+
+// A handle for end-to-end tests, the bench and whoever debugs in the console.
+;(window as unknown as { __halvora: unknown }).__halvora = { router, toast, confirm }
