@@ -1,0 +1,375 @@
+// `npm run bench`: the project's own benchmark. Every row is measured next to its reference in
+// the same run, because these machines are noisy: read the ratios first, the times second.
+// Run: node --import tsx scripts/bench.ts [--no-build] [--rows=engine,startup,...]
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, writeFileSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { tmpdir } from 'node:os'
+import { chromium, type Browser, type Page, type CDPSession } from '@playwright/test'
+// @ts-expect-error plain ESM helper shared with the start and test scripts
+import { root, ensureDependencies, ensureChromium } from './ensure.mjs'
+import { startService, type RunningService } from '../e2e/service'
+import { engineRow } from './bench/engine'
+import { summarize, type Summary } from './bench/stats'
+
+interface Row {
+  row: string
+  measure: string
+  value: Summary | number | null
+  reference: Summary | number | null
+  unit: string
+  ratio: number | null
+  budget: string
+  pass: boolean | null
+  note?: string
+}
+
+const args = process.argv.slice(2)
+const wanted = (args.find((a) => a.startsWith('--rows='))?.slice(7).split(',') ?? []).filter(Boolean)
+const want = (name: string) => wanted.length === 0 || wanted.includes(name)
+
+// A page of the table with no body of its own yet: the reference for a push.
+const EMPTY_PAGE = '/pages/learn-china/desc/desc'
+const PHONE = { width: 393, height: 851 }
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+function median(s: Summary | number | null): number | null {
+  if (s === null) return null
+  return typeof s === 'number' ? s : s.median
+}
+
+function fmt(v: Summary | number | null, unit: string): string {
+  if (v === null) return '—'
+  if (typeof v === 'number') return `${round(v)} ${unit}`
+  return `${round(v.median)} ${unit} (p95 ${round(v.p95)}, ±${round(v.spread)})`
+}
+
+function round(n: number): string {
+  return Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2)
+}
+
+async function cdp(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page)
+}
+
+async function newPhonePage(browser: Browser, options: { cpu?: number; network?: typeof SLOW_4G } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2.75 })
+  const page = await context.newPage()
+  const session = await cdp(page)
+  if (options.cpu) await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpu })
+  if (options.network) {
+    await session.send('Network.enable')
+    await session.send('Network.emulateNetworkConditions', options.network)
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true })
+  }
+  return { context, page, session }
+}
+
+// ---------------------------------------------------------------- first-load JS
+
+/** Builds a bare Vue + Pinia page: the framework floor every app pays. */
+function buildFloor(): string {
+  const dir = join(tmpdir(), `halvora-floor-${process.pid}`)
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>')
+  writeFileSync(
+    join(dir, 'main.js'),
+    "import { createApp, h, ref } from 'vue'\nimport { createPinia, defineStore } from 'pinia'\n" +
+      "const useS = defineStore('s', () => ({ n: ref(0) }))\n" +
+      "createApp({ setup() { const s = useS(); return () => h('button', { onClick: () => s.n++ }, 'n ' + s.n) } }).use(createPinia()).mount('#app')\n",
+  )
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(dir, 'dist'), dir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_PATH: join(root, 'node_modules') },
+  })
+  if (r.status !== 0) throw new Error('building the framework floor failed')
+  return join(dir, 'dist')
+}
+
+function gzipOfScripts(dir: string): number {
+  let total = 0
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name)
+      if (e.isDirectory()) walk(p)
+      else if (e.name.endsWith('.js')) total += gzipSync(readFileSync(p)).length
+    }
+  }
+  walk(dir)
+  return total
+}
+
+/** gzip bytes of the scripts the home tab fetched before it became interactive. */
+async function homeScripts(browser: Browser, svc: RunningService): Promise<{ bytes: number; files: string[] }> {
+  const { context, page } = await newPhonePage(browser)
+  const bodies = new Map<string, number>()
+  page.on('response', async (res) => {
+    if (res.request().resourceType() !== 'script') return
+    try {
+      bodies.set(res.url(), gzipSync(await res.body()).length)
+    } catch {
+      /* a redirect or aborted response has no body */
+    }
+  })
+  await page.goto(svc.origin + '/', { waitUntil: 'networkidle' })
+  await page.locator('[data-page][data-top]').waitFor()
+  await context.close()
+  return { bytes: [...bodies.values()].reduce((a, b) => a + b, 0), files: [...bodies.keys()] }
+}
+
+// ---------------------------------------------------------------- start-up
+
+async function lcpOf(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPhonePage(browser, { cpu: 4, network: SLOW_4G })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number }
+    w.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await page.waitForTimeout(300)
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  await context.close()
+  return lcp
+}
+
+/** A static page of the same weight and pictures as the home tab, served by the same server. */
+function writeStaticTwin(svc: RunningService, bytes: number, pictures: string[]): string {
+  const imgs = pictures.map((src) => `<img src="${src}" style="width:48px;height:48px">`).join('')
+  const body = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Halvora</title></head><body><h1 style="font:16px sans-serif">首页</h1>${imgs}`
+  const pad = Math.max(0, bytes - body.length - 20)
+  const html = body + '<!--' + 'x'.repeat(pad) + '--></body></html>'
+  writeFileSync(join(root, 'dist', 'bench-static.html'), html)
+  return svc.origin + '/bench-static.html'
+}
+
+// ---------------------------------------------------------------- tap to page
+
+async function tapToPaint(page: Page, tap: () => Promise<void>, expectedPath: string): Promise<number> {
+  await page.evaluate((path) => {
+    const w = window as unknown as { __tapAt: number; __paintAt: Promise<number> }
+    w.__paintAt = new Promise<number>((resolve) => {
+      const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
+      const check = () => document.querySelector(`[data-page="${path}"][data-top]`)
+      const mo = new MutationObserver(() => {
+        if (check()) {
+          mo.disconnect()
+          done()
+        }
+      })
+      mo.observe(document.body, { subtree: true, childList: true, attributes: true })
+      document.addEventListener('touchstart', () => (w.__tapAt = performance.now()), { once: true, capture: true })
+    })
+  }, expectedPath)
+  await tap()
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tapAt: number; __paintAt: Promise<number> }
+    const at = await w.__paintAt
+    return at - w.__tapAt
+  })
+}
+
+async function tapRow(browser: Browser, svc: RunningService, runs: number) {
+  const { context, page } = await newPhonePage(browser, { cpu: 4 })
+  await page.goto(svc.origin + '/#/pages/my/help/help')
+  const item = page.locator('[data-page="/pages/my/help/help"] .help-item').first()
+  await item.waitFor({ timeout: 15000 })
+  const real: number[] = []
+  const empty: number[] = []
+  // The empty page is a page of the table without a body of its own, pushed by a tap as well.
+  await page.evaluate((emptyPage) => {
+    const b = document.createElement('button')
+    b.id = 'bench-empty'
+    b.textContent = 'empty'
+    b.style.cssText = 'position:fixed;left:0;bottom:120px;z-index:99999;width:80px;height:40px'
+    b.addEventListener('click', () => {
+      const w = window as unknown as { __halvora: { router: { push(p: string): void } } }
+      w.__halvora.router.push(emptyPage)
+    })
+    document.body.appendChild(b)
+  }, EMPTY_PAGE)
+  for (let i = 0; i < runs; i++) {
+    real.push(await tapToPaint(page, () => item.tap(), '/pages/home/doc/doc'))
+    await page.goBack()
+    await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+    empty.push(await tapToPaint(page, () => page.locator('#bench-empty').tap(), EMPTY_PAGE))
+    await page.goBack()
+    await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+  }
+  await context.close()
+  return { real: summarize(real), empty: summarize(empty) }
+}
+
+// ---------------------------------------------------------------- memory
+
+async function heapUsed(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage')
+  await session.send('HeapProfiler.collectGarbage')
+  const { metrics } = await session.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+}
+
+async function memoryRow(browser: Browser, svc: RunningService, cycles: number) {
+  const { context, page, session } = await newPhonePage(browser)
+  await session.send('Performance.enable')
+  await page.goto(svc.origin + '/')
+  await page.locator('[data-page][data-top]').waitFor()
+  const pages = [
+    '/pages/my/help/help',
+    '/pages/home/doc/doc?type=doc&id=4',
+    '/pages/user/account-login/account-login',
+    '/pages/user/sms-login/sms-login',
+    '/pages/home/webview/webview',
+  ]
+  // One warm-up round so lazily loaded chunks are not counted as growth.
+  const cycle = async (target: string) => {
+    const path = target.split('?')[0]
+    await page.evaluate((t) => {
+      const w = window as unknown as { __halvora: { router: { push(p: string): void } } }
+      w.__halvora.router.push(t)
+    }, target)
+    await page.locator(`[data-page="${path}"][data-top]`).waitFor()
+    await page.evaluate(() => history.back())
+    await page.locator('[data-page="/pages/tabbar/home/home"][data-top]').waitFor()
+  }
+  for (const p of pages) await cycle(p)
+  await page.waitForTimeout(500)
+  const before = await heapUsed(session)
+  for (let i = 0; i < cycles; i++) await cycle(pages[i % pages.length])
+  await page.waitForTimeout(500)
+  const after = await heapUsed(session)
+  await context.close()
+  return { before, after }
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  ensureDependencies()
+  const executablePath = ensureChromium()
+  if (!args.includes('--no-build')) {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+    if (r.status !== 0) process.exit(r.status ?? 1)
+  }
+  const rows: Row[] = []
+  const add = (r: Omit<Row, 'ratio' | 'pass'> & { limit?: (ratio: number | null, v: number | null) => boolean }) => {
+    const v = median(r.value)
+    const ref = median(r.reference)
+    const ratio = v !== null && ref ? v / ref : null
+    const { limit, ...rest } = r
+    rows.push({ ...rest, ratio, pass: limit ? limit(ratio, v) : null })
+  }
+
+  if (want('engine')) {
+    const e = await engineRow()
+    add({
+      row: 'engine',
+      measure: 'assemblePaper + conversion + scoreQuestions, 5 000 items',
+      value: e.engine,
+      reference: e.parse,
+      unit: 'ms',
+      budget: '≤ 1.0 × JSON.parse',
+      limit: (ratio) => ratio !== null && ratio <= 1.0,
+    })
+  }
+
+  const browserRows = ['js', 'startup', 'tap', 'memory'].filter(want)
+  let svc: RunningService | null = null
+  let browser: Browser | null = null
+  if (browserRows.length) {
+    svc = await startService({ seed: 'service/seed/demo.json' })
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  }
+  try {
+    if (svc && browser) {
+      const home = await homeScripts(browser, svc)
+      if (want('js')) {
+        const floorDir = buildFloor()
+        const floor = gzipOfScripts(floorDir)
+        add({
+          row: 'first-load JS',
+          measure: 'gzip bytes of the home tab scripts',
+          value: home.bytes,
+          reference: floor,
+          unit: 'B',
+          budget: '≤ 1.8 × bare Vue + Pinia',
+          limit: (ratio) => ratio !== null && ratio <= 1.8,
+          note: `${home.files.length} scripts`,
+        })
+      }
+      if (want('startup')) {
+        const runs = 7
+        const app: number[] = []
+        const twin: number[] = []
+        const html = await fetch(svc.origin + '/').then((r) => r.text())
+        const pictures = [...html.matchAll(/<img[^>]+src="([^"]+)"/g)].map((m) => m[1])
+        const twinUrl = writeStaticTwin(svc, home.bytes + html.length, pictures)
+        for (let i = 0; i < runs; i++) {
+          app.push(await lcpOf(browser, svc.origin + '/'))
+          twin.push(await lcpOf(browser, twinUrl))
+        }
+        add({
+          row: 'start-up',
+          measure: 'navigation → largest contentful paint (slow 4G, 4× CPU)',
+          value: summarize(app),
+          reference: summarize(twin),
+          unit: 'ms',
+          budget: '≤ 1.5 × static page',
+          limit: (ratio) => ratio !== null && ratio <= 1.5,
+        })
+      }
+      if (want('tap')) {
+        const t = await tapRow(browser, svc, 20)
+        add({
+          row: 'tap to page',
+          measure: 'tap on a help article → doc page painted (4× CPU)',
+          value: t.real,
+          reference: t.empty,
+          unit: 'ms',
+          budget: 'p95 ≤ 50 ms',
+          limit: () => t.real.p95 <= 50,
+        })
+      }
+      if (want('memory')) {
+        const m = await memoryRow(browser, svc, 100)
+        const growth = m.after - m.before
+        add({
+          row: 'memory',
+          measure: 'JS heap after 100 push/back cycles, after GC',
+          value: m.after / 1024 / 1024,
+          reference: m.before / 1024 / 1024,
+          unit: 'MB',
+          budget: 'growth ≤ 1 MB',
+          limit: () => growth <= 1024 * 1024,
+          note: `growth ${(growth / 1024).toFixed(0)} KB`,
+        })
+      }
+    }
+  } finally {
+    await browser?.close()
+    await svc?.stop()
+    if (existsSync(join(root, 'dist', 'bench-static.html'))) rmSync(join(root, 'dist', 'bench-static.html'))
+  }
+
+  console.log('\n| row | measure | value | against | ratio | budget | result |')
+  console.log('|---|---|---|---|---|---|---|')
+  for (const r of rows) {
+    const result = r.pass === null ? '—' : r.pass ? 'pass' : 'FAIL'
+    console.log(
+      `| ${r.row} | ${r.measure}${r.note ? ` (${r.note})` : ''} | ${fmt(r.value, r.unit)} | ${fmt(r.reference, r.unit)} | ${r.ratio === null ? '—' : r.ratio.toFixed(2) + '×'} | ${r.budget} | ${result} |`,
+    )
+  }
+  mkdirSync(join(root, 'bench'), { recursive: true })
+  writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify({ at: new Date().toISOString(), rows }, null, 2) + '\n')
+  console.log('\nwrote bench/results.json')
+}
+
+await main()
