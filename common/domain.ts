@@ -19,3 +19,45 @@ export type GenderCode = keyof typeof Gender
 
 /** Device types the service knows; the app always sends "miniapp". */
 export const DEVICE_TYPE = 'miniapp'
+
+/** What an SMS code is for (`useType` of the code request); a code only serves its own purpose. */
+export const SmsUseType = {
+  ACCOUNT: 'ACCOUNT',
+  BINDING: 'BINDING',
+  RESET_PWD: 'RESET_PWD',
+  INVITE: 'INVITE',
+} as const
+export type SmsUseTypeValue = (typeof SmsUseType)[keyof typeof SmsUseType]
+
+/** Kinds of identity; the app offers only COMMON_USER identities in the identity chooser. */
+export const IdentityType = {
+  COMMON_USER: 'COMMON_USER',
+  CT_ADMIN: 'CT_ADMIN',
+} as const
+export type IdentityTypeValue = (typeof IdentityType)[keyof typeof IdentityType]
+
+/** Banner lists by where they are shown (`type` of the banner request). */
+export const BannerType = {
+  MP_HOME: 'MP_HOME',
+  MP_EXAMINATION_HANDBOOK: 'MP_EXAMINATION_HANDBOOK',
+} as const
+export type BannerTypeValue = (typeof BannerType)[keyof typeof BannerType]
+
+/** What tapping a banner does (`linkType` of a banner). */
+export const BannerLinkType = {
+  NONE: 'NONE',
+  INSIDE: 'INSIDE',
+  WEB: 'WEB',
+  OTHER: 'OTHER',
+} as const
+export type BannerLinkTypeValue = (typeof BannerLinkType)[keyof typeof BannerLinkType]
+
+/** Fixed documents read through the content detail call. */
+export const DocumentId = {
+  USER_AGREEMENT: 4,
+  PRIVACY_POLICY: 5,
+  ABOUT_US: 6,
+} as const
+
+/** Device types the service knows (header `device-type`). */
+export const DEVICE_TYPES = ['apple', 'web', 'android', 'miniapp', 'manager'] as const

@@ -1,22 +1,123 @@
-// Builds the dev service as a Fastify app. server.ts starts it; tests build it on an in-memory
-// database and use app.inject.
-import Fastify, { type FastifyInstance } from 'fastify'
+// Builds the dev service as a Fastify app: database and seed, the envelope and login checks, the
+// service operations by area, the stand-ins, the object store and the built app's files.
+// server.ts starts it; tests build it on an in-memory database and use app.inject.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { OSS_DEFAULTS } from '@common/settings'
+import { DEFAULT_LIMITS, type ServiceContext, type ServiceLimits } from './context'
+import { systemClock, type ServiceClock } from './clock'
+import { migrate, openDatabase } from './db/database'
+import { createRepositories } from './repos'
+import { DEMO_SEED, isEmptyDatabase, loadSeed, readSeedFile, type SeedData } from './seed/load'
+import { createSmsOutbox } from './sms'
+import { installEnvelope } from './plugins/envelope'
+import { installAuth } from './plugins/auth'
+import authRoutes from './routes/auth'
+import accountRoutes from './routes/accounts'
+import userRoutes from './routes/users'
+import { optionRoutes, ossCredentialRoutes, versionRoutes } from './routes/options'
+import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/content'
+import { testStandIns, wechatStandIn } from './routes/stand-in'
+import { createObjectStore, ossPlugin } from './oss/index'
+
+export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
 export interface ServiceOptions {
-  /** Folder of the built app (vite build output); not served when absent. */
+  /** SQLite file, or ":memory:" for a throw-away database. Default: <dataDir>/halvora.db. */
+  db?: string
+  /** Seed for an empty database: a seed object, a file path, or false for none. Default: the demo seed. */
+  seed?: SeedData | string | false
+  clock?: ServiceClock
+  /** Switches on the test-only stand-in routes (SMS codes read back, tokens ended). */
+  test?: boolean
+  /** Where the database and the object store keep their files. Default: data/ of the repository. */
+  dataDir?: string
+  /** Folder of the built app (vite build output), served at "/"; not served when absent. */
   distDir?: string
-  logger?: boolean
+  /** The app's pictures, served from the public bucket. Default: src/static of the repository. */
+  staticDir?: string
+  logger?: FastifyServerOptions['logger']
+  /** Lines of the service's own log (SMS codes, seed notes, unexpected errors). Default: console.log. */
+  log?: (line: string) => void
+  limits?: Partial<ServiceLimits>
 }
 
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
-  const distDir = options.distDir ?? resolve(process.cwd(), 'dist')
+  const dataDir = resolve(options.dataDir ?? join(REPO_ROOT, 'data'))
+  const dbPath = options.db ?? join(dataDir, 'halvora.db')
+  const memory = dbPath === ':memory:'
+  const clock = options.clock ?? systemClock
+  const log = options.log ?? ((line: string) => console.log(line))
+  const test = options.test ?? false
 
-  if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+  const db = openDatabase(memory ? dbPath : resolve(dbPath))
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: true,
+    ajv: { customOptions: { coerceTypes: false } },
+  })
+  // A throw-away database gets a throw-away object store, removed with the app.
+  const ossDir = memory ? mkdtempSync(join(tmpdir(), 'halvora-oss-')) : join(dataDir, 'oss')
+  app.addHook('onClose', async () => {
+    db.close()
+    if (memory) rmSync(ossDir, { recursive: true, force: true })
+  })
+
+  try {
+    migrate(db, undefined, clock())
+    const repos = createRepositories(db)
+    if (options.seed !== false && isEmptyDatabase(db)) {
+      const seed = options.seed ?? DEMO_SEED
+      const data = typeof seed === 'string' ? readSeedFile(seed) : seed
+      await loadSeed(db, repos, data, { now: clock(), warn: log, source: typeof seed === 'string' ? seed : 'inline' })
+    }
+
+    const store = createObjectStore({
+      dataDir: ossDir,
+      region: OSS_DEFAULTS.region,
+      publicBucket: OSS_DEFAULTS.publicBucket,
+      privateBucket: OSS_DEFAULTS.privateBucket,
+      staticDir: options.staticDir ?? join(REPO_ROOT, 'src/static'),
+      now: clock,
+    })
+    const svc: ServiceContext = {
+      db,
+      repos,
+      clock,
+      limits: { ...DEFAULT_LIMITS, ...options.limits },
+      store,
+      sms: createSmsOutbox(log, test),
+      test,
+      log,
+    }
+    app.decorate('svc', svc)
+    installEnvelope(app)
+    installAuth(app)
+
+    await app.register(authRoutes, { prefix: '/api/auth' })
+    await app.register(accountRoutes, { prefix: '/api/accounts' })
+    await app.register(userRoutes, { prefix: '/api/users' })
+    await app.register(optionRoutes, { prefix: '/api/options-web' })
+    await app.register(versionRoutes, { prefix: '/api/app-version-web' })
+    await app.register(ossCredentialRoutes, { prefix: '/api/aliyun' })
+    await app.register(contentRoutes, { prefix: '/api/content-web' })
+    await app.register(contentCategoryRoutes, { prefix: '/api/content-category-web' })
+    await app.register(bannerRoutes, { prefix: '/api/banner-web' })
+    await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
+    if (test) await app.register(testStandIns, { prefix: '/stand-in' })
+
+    // Bucket host names first, so a request to a bucket never reaches the app's files.
+    await app.register(ossPlugin, { store })
+    const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
+    if (existsSync(join(distDir, 'index.html'))) {
+      await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    }
+  } catch (err) {
+    await app.close()
+    throw err
   }
   return app
 }

@@ -1,0 +1,21 @@
+// All repositories over one database.
+import type { Db } from '../db/database'
+import { createAuthRepository } from './auth'
+import { createCodeRepository } from './codes'
+import { createContentRepository } from './content'
+import { createHospitalRepository } from './hospitals'
+import { createPeopleRepository } from './people'
+import { createSettingsRepository } from './settings'
+
+export function createRepositories(db: Db) {
+  return {
+    people: createPeopleRepository(db),
+    hospitals: createHospitalRepository(db),
+    auth: createAuthRepository(db),
+    codes: createCodeRepository(db),
+    content: createContentRepository(db),
+    settings: createSettingsRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

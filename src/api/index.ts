@@ -1,0 +1,12 @@
+// Every service operation of the app, one module per service area.
+export * from './types'
+export * from './auth'
+export * from './accounts'
+export * from './users'
+export * from './options'
+export * from './oss'
+export * from './content'
+export * from './training'
+export * from './exam'
+export * from './tcm'
+export * from './bank'

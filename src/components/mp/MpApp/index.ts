@@ -1,0 +1,5 @@
+import MpApp from './MpApp.vue'
+
+export default MpApp
+export { MpApp }
+export type { MpAppProps } from './types'

@@ -1,0 +1,5 @@
+import MpLoading from './MpLoading.vue'
+
+export { MpLoading }
+export default MpLoading
+export * from './types'

@@ -1,0 +1,5 @@
+import MpMask from './MpMask.vue'
+
+export default MpMask
+export { MpMask }
+export type { MpMaskProps } from './types'

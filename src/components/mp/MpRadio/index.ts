@@ -1,0 +1,4 @@
+import MpRadio from './MpRadio.vue'
+
+export type * from './types'
+export default MpRadio

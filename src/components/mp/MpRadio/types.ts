@@ -1,0 +1,10 @@
+import type { SizeValue } from '@/components/mp/MpButton/types'
+
+export interface RadioProps {
+  /** Ticked; two-way bound. */
+  modelValue?: boolean
+  disabled?: boolean
+  size?: SizeValue
+  /** Colour of the mark; the primary colour by default. */
+  color?: string
+}

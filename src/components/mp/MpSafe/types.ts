@@ -1,0 +1,5 @@
+export type MpSafeType = 'top' | 'bottom' | 'left' | 'right'
+
+export interface MpSafeProps {
+  type?: MpSafeType
+}

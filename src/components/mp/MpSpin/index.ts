@@ -1,0 +1,5 @@
+import MpSpin from './MpSpin.vue'
+
+export { MpSpin }
+export default MpSpin
+export * from './types'

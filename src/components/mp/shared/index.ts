@@ -1,0 +1,4 @@
+export * from './size'
+export * from './image'
+export * from './system'
+export * from './theme'

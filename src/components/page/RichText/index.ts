@@ -1,0 +1,5 @@
+import RichText from './RichText.vue'
+
+export { RichText }
+export default RichText
+export { sanitizeHtml, resolveStaticSrc, webLinkTarget } from './sanitize'

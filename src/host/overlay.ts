@@ -1,0 +1,243 @@
+// Overlays drawn inside the phone column above the pages: toast, loading indicator, modal
+// dialogs (one at a time, later ones wait), action sheet, picture preview, and the host's own
+// form sheets (the WeChat stand-in).
+
+import { reactive } from 'vue'
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+import { getClock } from '@/utils/clock'
+import { PRIMARY_COLOR } from '@/config'
+
+export interface ToastState {
+  id: number
+  title: string
+  icon: NonNullable<ToastOptions['icon']>
+  mask: boolean
+}
+
+export interface ModalState {
+  id: number
+  title: string
+  content: string
+  showCancel: boolean
+  cancelText: string
+  cancelColor: string
+  confirmText: string
+  confirmColor: string
+  resolve: (result: ModalResult) => void
+}
+
+export interface ActionSheetState {
+  id: number
+  title: string
+  itemList: string[]
+  itemColor: string
+  resolve: (index: number | null) => void
+}
+
+export interface PreviewState {
+  urls: string[]
+  index: number
+}
+
+export interface SheetField {
+  key: string
+  label: string
+  value: string
+  placeholder?: string
+  inputmode?: 'text' | 'tel' | 'numeric'
+}
+
+export interface SheetOptions {
+  title: string
+  message?: string
+  fields?: SheetField[]
+  confirmText?: string
+  cancelText?: string
+  /** Runs on confirm; a throw keeps the sheet open with the message shown, nothing typed is lost. */
+  submit?: (values: Record<string, string>) => Promise<void> | void
+}
+
+export interface SheetState {
+  id: number
+  title: string
+  message: string
+  fields: SheetField[]
+  confirmText: string
+  cancelText: string
+  error: string
+  busy: boolean
+  submit?: SheetOptions['submit']
+  resolve: (values: Record<string, string> | null) => void
+}
+
+let nextId = 1
+let toastTimer: unknown = null
+
+export const overlays = reactive({
+  toast: null as ToastState | null,
+  loading: null as { title: string; mask: boolean } | null,
+  modals: [] as ModalState[],
+  actionSheet: null as ActionSheetState | null,
+  preview: null as PreviewState | null,
+  sheets: [] as SheetState[],
+})
+
+function clearToastTimer(): void {
+  if (toastTimer !== null) getClock().clearTimeout(toastTimer)
+  toastTimer = null
+}
+
+/** Replaces the toast on screen and the loading indicator. */
+export function showToast(options: ToastOptions | string): void {
+  const o: ToastOptions = typeof options === 'string' ? { title: options } : (options ?? { title: '' })
+  clearToastTimer()
+  overlays.loading = null
+  const id = nextId++
+  overlays.toast = { id, title: String(o.title ?? ''), icon: o.icon ?? 'none', mask: Boolean(o.mask) }
+  const duration = Number.isFinite(o.duration) ? Number(o.duration) : 1500
+  toastTimer = getClock().setTimeout(() => {
+    if (overlays.toast?.id === id) overlays.toast = null
+    toastTimer = null
+  }, Math.max(0, duration))
+}
+
+export function hideToast(): void {
+  clearToastTimer()
+  overlays.toast = null
+}
+
+/** The indicator and a toast share one place on screen: showing one removes the other. */
+export function showLoading(options: LoadingOptions = {}): void {
+  clearToastTimer()
+  overlays.toast = null
+  overlays.loading = { title: String(options?.title ?? ''), mask: Boolean(options?.mask) }
+}
+
+export function hideLoading(): void {
+  overlays.loading = null
+}
+
+export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    overlays.modals.push({
+      id: nextId++,
+      title: String(options.title ?? ''),
+      content: String(options.content ?? ''),
+      showCancel: options.showCancel !== false,
+      cancelText: options.cancelText || '取消',
+      cancelColor: options.cancelColor || '#000000',
+      confirmText: options.confirmText || '确定',
+      confirmColor: options.confirmColor || PRIMARY_COLOR,
+      resolve,
+    })
+  })
+}
+
+/** Answers the modal on screen (the first of the queue). */
+export function answerModal(id: number, confirm: boolean): void {
+  const i = overlays.modals.findIndex((m) => m.id === id)
+  if (i < 0) return
+  const [modal] = overlays.modals.splice(i, 1)
+  modal.resolve({ confirm, cancel: !confirm })
+}
+
+/** Resolves with the tapped index; rejects when the sheet is cancelled or replaced. */
+export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const items = Array.isArray(options?.itemList) ? options.itemList.map(String) : []
+  if (items.length === 0) return Promise.reject(new Error('showActionSheet:fail parameter error: itemList should not be empty'))
+  overlays.actionSheet?.resolve(null)
+  return new Promise((resolve, reject) => {
+    overlays.actionSheet = {
+      id: nextId++,
+      title: String(options.title ?? ''),
+      itemList: items,
+      itemColor: options.itemColor || '#000000',
+      resolve: (index) => (index === null ? reject(new Error('showActionSheet:fail cancel')) : resolve({ tapIndex: index })),
+    }
+  })
+}
+
+export function answerActionSheet(id: number, index: number | null): void {
+  const sheet = overlays.actionSheet
+  if (!sheet || sheet.id !== id) return
+  overlays.actionSheet = null
+  sheet.resolve(index)
+}
+
+/** Full-screen picture viewer; `current` is a url of the list or an index. */
+export function previewImage(options: { urls: string[]; current?: string | number }): void {
+  const urls = Array.isArray(options?.urls) ? options.urls.filter((u) => typeof u === 'string' && u) : []
+  if (urls.length === 0) return
+  let index = 0
+  if (typeof options.current === 'number') index = Math.min(Math.max(0, Math.floor(options.current)), urls.length - 1)
+  else if (typeof options.current === 'string') index = Math.max(0, urls.indexOf(options.current))
+  overlays.preview = { urls, index }
+}
+
+export function closePreview(): void {
+  overlays.preview = null
+}
+
+/** A host form sheet; resolves with the field values on confirm, null on cancel. */
+export function showSheet(options: SheetOptions): Promise<Record<string, string> | null> {
+  return new Promise((resolve) => {
+    overlays.sheets.push({
+      id: nextId++,
+      title: options.title,
+      message: options.message ?? '',
+      fields: (options.fields ?? []).map((f) => ({ ...f })),
+      confirmText: options.confirmText || '确定',
+      cancelText: options.cancelText || '取消',
+      error: '',
+      busy: false,
+      submit: options.submit,
+      resolve,
+    })
+  })
+}
+
+function valuesOf(sheet: SheetState): Record<string, string> {
+  return Object.fromEntries(sheet.fields.map((f) => [f.key, f.value.trim()]))
+}
+
+export async function confirmSheet(id: number): Promise<void> {
+  const sheet = overlays.sheets.find((s) => s.id === id)
+  if (!sheet || sheet.busy) return
+  const values = valuesOf(sheet)
+  sheet.error = ''
+  if (sheet.submit) {
+    sheet.busy = true
+    try {
+      await sheet.submit(values)
+    } catch (err) {
+      sheet.error = err instanceof Error ? err.message : String(err)
+      return
+    } finally {
+      sheet.busy = false
+    }
+  }
+  closeSheet(id)
+  sheet.resolve(values)
+}
+
+export function cancelSheet(id: number): void {
+  const sheet = overlays.sheets.find((s) => s.id === id)
+  if (!sheet) return
+  closeSheet(id)
+  sheet.resolve(null)
+}
+
+function closeSheet(id: number): void {
+  const i = overlays.sheets.findIndex((s) => s.id === id)
+  if (i >= 0) overlays.sheets.splice(i, 1)
+}
+
+export function resetOverlays(): void {
+  clearToastTimer()
+  overlays.toast = null
+  overlays.loading = null
+  overlays.modals.splice(0)
+  overlays.actionSheet = null
+  overlays.preview = null
+  overlays.sheets.splice(0)
+}

@@ -1,0 +1,75 @@
+// The page table as the host needs it: records by path, the tab bar, and where each page's
+// component lives. Components are found by file name, each its own lazily loaded chunk.
+
+import type { Component } from 'vue'
+import type { PageRecord, TabBarConfig } from './types'
+import { DEFAULT_TITLE } from '@/config'
+
+type ModuleLoader = () => Promise<unknown>
+
+const fileLoaders: Record<string, ModuleLoader> = import.meta.glob('/src/pages/**/*.vue')
+
+const records = new Map<string, PageRecord>()
+let order: string[] = []
+let tabBar: TabBarConfig | null = null
+let tabPaths: string[] = []
+let loaderOverride: Record<string, ModuleLoader> | null = null
+
+function withSlash(path: string): string {
+  return path.startsWith('/') ? path : '/' + path
+}
+
+/** Takes the page table (the router is built from the same one) and the tab bar. */
+export function registerPages(pageTable: readonly PageRecord[], bar?: TabBarConfig | null): void {
+  records.clear()
+  order = []
+  for (const row of pageTable) {
+    const path = withSlash(row.path)
+    if (records.has(path)) continue
+    records.set(path, { ...row, path, style: { ...row.style, title: row.style?.title || DEFAULT_TITLE } })
+    order.push(path)
+  }
+  tabBar = bar ?? null
+  tabPaths = (bar?.list ?? []).map((item) => withSlash(item.pagePath))
+}
+
+export function findPage(path: string): PageRecord | undefined {
+  return records.get(path)
+}
+
+export function isTabPath(path: string): boolean {
+  return tabPaths.includes(path)
+}
+
+export function getTabBar(): TabBarConfig | null {
+  return tabBar
+}
+
+/** Tab page paths with their leading "/", in tab order. */
+export function getTabPaths(): string[] {
+  return tabPaths
+}
+
+/** The page the app opens on: the first tab, or the first declared page without a tab bar. */
+export function entryPagePath(): string | undefined {
+  return tabPaths.find((p) => records.has(p)) ?? order[0]
+}
+
+export function pageFileOf(path: string): string {
+  return `/src${path}.vue`
+}
+
+/** Tests put their own components in place of the files. */
+export function setPageLoaders(loaders: Record<string, ModuleLoader> | null): void {
+  loaderOverride = loaders
+}
+
+/** The page's component, or null when the table has the page but no file exists yet. */
+export async function loadPageComponent(path: string): Promise<Component | null> {
+  const loaders = loaderOverride ?? fileLoaders
+  const loader = loaders[pageFileOf(path)]
+  if (!loader) return null
+  const mod = (await loader()) as { default?: Component } | Component
+  if (mod && typeof mod === 'object' && 'default' in mod && mod.default) return mod.default
+  return mod as Component
+}

@@ -1,0 +1,42 @@
+// How often study and answer progress is uploaded, as the service prescribes. Loaded once at
+// launch; every accessor falls back to its default until (and unless) the reply has the field.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { getSubmitFrequencyOptions as fetchOptions, type SubmitFrequencyReply } from '@/api/options'
+import { createOptionLoader, positiveOr } from './option-loader'
+
+export const SUBMIT_FREQUENCY_DEFAULTS = {
+  videoUploadInterval: 120,
+  examUploadCount: 3,
+  testUploadCount: 3,
+  pdfLookTime: 3,
+  pdfUploadCount: 3,
+} as const
+
+export const useSubmitFrequencyStore = defineStore('submit-frequency', () => {
+  const options = ref<SubmitFrequencyReply | null>(null)
+  const loader = createOptionLoader(fetchOptions, (reply) => {
+    options.value = reply
+  })
+
+  const d = SUBMIT_FREQUENCY_DEFAULTS
+  const videoUploadInterval = computed(() => positiveOr(options.value?.video_upload_interval, d.videoUploadInterval))
+  // Read by the training test paper.
+  const examUploadCount = computed(() => positiveOr(options.value?.exam_upload_count, d.examUploadCount))
+  // Read by the online exam paper.
+  const testUploadCount = computed(() => positiveOr(options.value?.test_upload_count, d.testUploadCount))
+  const pdfLookTime = computed(() => positiveOr(options.value?.pdf_look_time, d.pdfLookTime))
+  const pdfUploadCount = computed(() => positiveOr(options.value?.pdf_upload_count, d.pdfUploadCount))
+
+  return {
+    options,
+    attempts: loader.attempts,
+    videoUploadInterval,
+    examUploadCount,
+    testUploadCount,
+    pdfLookTime,
+    pdfUploadCount,
+    loadOptions: loader.load,
+    getSubmitFrequencyOptions: loader.load,
+  }
+})

@@ -1,0 +1,49 @@
+// One date formatter for the whole app. Hours run 0–23 under "h".
+import { now } from '@/utils/clock'
+
+export const DEFAULT_DATE_PATTERN = 'yyyy-MM-dd hh:mm:ss'
+
+export type DateInput = Date | number | string | null | undefined
+
+/** Counts shorter than 13 digits are filled up on the right, so seconds read as milliseconds. */
+function fromDigits(digits: string): Date {
+  return new Date(Number(digits.length < 13 ? digits.padEnd(13, '0') : digits))
+}
+
+export function toDate(value: DateInput): Date {
+  if (value === undefined || value === null) return new Date(now())
+  if (value instanceof Date) return value
+  if (typeof value === 'number') {
+    const text = String(value)
+    return /^\d+$/.test(text) ? fromDigits(text) : new Date(value)
+  }
+  const wrapped = /\/Date\((\d+)\)\//.exec(value)
+  if (wrapped) return fromDigits(wrapped[1])
+  if (/^\d+$/.test(value)) return fromDigits(value)
+  return new Date(value)
+}
+
+/**
+ * Formats a point in time. Runs of y, M, d, h, m, s, q (quarter) and S (milliseconds) are
+ * replaced, padded to the run's length and never cut; a run of y keeps the year's last digits.
+ * A value that is not a valid point in time gives "" rather than "NaN" text.
+ */
+export function formatDate(value?: DateInput, pattern: string = DEFAULT_DATE_PATTERN): string {
+  const date = toDate(value)
+  const time = date.getTime()
+  if (Number.isNaN(time)) return ''
+  const parts: Record<string, number> = {
+    M: date.getMonth() + 1,
+    d: date.getDate(),
+    h: date.getHours(),
+    m: date.getMinutes(),
+    s: date.getSeconds(),
+    q: Math.floor(date.getMonth() / 3) + 1,
+    S: date.getMilliseconds(),
+  }
+  return pattern.replace(/y+|M+|d+|h+|m+|s+|q+|S+/g, (run) => {
+    const letter = run[0]
+    if (letter === 'y') return String(date.getFullYear()).slice(-run.length)
+    return String(parts[letter]).padStart(run.length, '0')
+  })
+}

@@ -1,0 +1,183 @@
+// The two ways into a Question: a paper item (right answers from a separate key) and a bank
+// record (right answers marked inside its answer text).
+import {
+  QuestionType,
+  type AnswerKey,
+  type AnswerMap,
+  type AnswerValue,
+  type BankQuestionRecord,
+  type Choice,
+  type PaperItem,
+  type Question,
+  type QuestionStem,
+} from './types'
+import { QUESTION_TYPES, hasStoredChoices } from './question-types'
+import { PICTURE_GROUPS, WHOLLY_MARKED, splitList, splitUrls } from './markers'
+import { parseMedia } from './media'
+import { countBlanks, gapSegments } from './gaps'
+import { isAnsweredValue, normalizeAnswer, emptyAnswer } from './answer-coding'
+import { directKeyReader, keyEntry, rightAnswerOf, type KeyReader } from './answer-key'
+import { shuffle } from './shuffle'
+import type { RandomSource } from '@/utils/clock'
+
+export const GAP_FILLING_TITLE = '请填写以下空项'
+
+/** The two fixed choices of a true/false question, fresh for every question. */
+export function trueFalseChoices(): Choice[] {
+  return [
+    { label: '正确', value: '对', type: '对', isRight: false },
+    { label: '错误', value: '错', type: '错', isRight: false },
+  ]
+}
+
+const EMPTY_KEY: AnswerKey = {}
+const EMPTY_ANSWERS: AnswerMap = {}
+
+/** A paper item as a Question (without sub-questions), with the key's right answers and the saved answer. */
+export function toQuestion(item: PaperItem, key: AnswerKey = EMPTY_KEY, saved: AnswerMap = EMPTY_ANSWERS): Question {
+  return questionOf(item, directKeyReader(key), saved)
+}
+
+/** `toQuestion` with a key reader made once for a whole paper. */
+export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap): Question {
+  const q = item.question
+  const { id, type } = q
+  let choices: Choice[] | undefined
+  if (type === QuestionType.TRUE_FALSE) {
+    choices = trueFalseChoices()
+  } else if (item.choices) {
+    const stored = item.choices
+    choices = new Array<Choice>(stored.length)
+    for (let i = 0; i < stored.length; i++) {
+      const c = stored[i]
+      const choice: Choice = { type: '', label: c.title, value: c.id, isRight: reader.isRight(id, c.id) }
+      if (c.resources) {
+        const resources = splitUrls(c.resources)
+        if (resources) choice.resources = resources
+      }
+      choices[i] = choice
+    }
+  }
+
+  // A key entry replaces the file's explanation, also when it brings none.
+  const entry = keyEntry(reader.key, id)
+  let explain = q.explain ?? undefined
+  let explainResource = q.explainResources
+  let rightAnswer: AnswerValue | undefined
+  if (entry) {
+    explain = entry.explain ?? undefined
+    explainResource = entry.explainResource
+    rightAnswer = rightAnswerOf(type, choices, entry)
+  }
+
+  const gapFilling = type === QuestionType.GAP_FILLING ? gapSegments(q.title) : undefined
+  const myAnswer = normalizeAnswer(type, saved[id], gapFilling ? countBlanks(gapFilling) : 0)
+
+  return {
+    id,
+    type,
+    typeOption: QUESTION_TYPES[type],
+    title: type === QuestionType.GAP_FILLING ? GAP_FILLING_TITLE : q.title,
+    titleResources: q.titleResources ? parseMedia(q.titleResources) : undefined,
+    subtitle: q.subtitle ?? undefined,
+    subtitleResources: q.subtitleResources ? parseMedia(q.subtitleResources) : undefined,
+    choices,
+    gapFilling,
+    rightAnswer,
+    myAnswer,
+    isConfirm: isAnsweredValue(myAnswer),
+    explain,
+    explainResources: explainResource ? parseMedia(explainResource) : undefined,
+  }
+}
+
+/**
+ * Choices of a bank answer text ("A项丨丨﹏〔B项☾p1.png,p2.png☽〕﹏丨丨C项"): one per piece, right
+ * when the whole piece is marked, pictures cut out of the label (the last group gives them),
+ * numbered from 1 by position.
+ */
+export function parseBankChoices(answer: string | null | undefined): Choice[] {
+  if (typeof answer !== 'string' || answer === '') return []
+  const pieces = splitList(answer)
+  const choices = new Array<Choice>(pieces.length)
+  for (let p = 0; p < pieces.length; p++) {
+    const marked = WHOLLY_MARKED.exec(pieces[p])
+    let label = marked ? marked[1] : pieces[p]
+    let resources: string[] | undefined
+    if (label.includes('☾')) {
+      label = label.replace(PICTURE_GROUPS, (_all, urls: string) => {
+        resources = splitUrls(urls)
+        return ''
+      })
+    }
+    const choice: Choice = { type: '', label, value: p + 1, isRight: !!marked }
+    if (resources) choice.resources = resources
+    choices[p] = choice
+  }
+  return choices
+}
+
+const present = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null
+
+/** A bank record as a Question; with `shuffled` its choices come in random order (values keep their numbers). */
+export function bankToQuestion(record: BankQuestionRecord, shuffled = false, random?: RandomSource): Question {
+  const { type } = record
+  const answer = typeof record.answer === 'string' ? record.answer : ''
+  let choices: Choice[] | undefined
+  if (hasStoredChoices(type)) {
+    choices = parseBankChoices(answer)
+    if (shuffled) choices = shuffle(choices, random)
+  } else if (type === QuestionType.TRUE_FALSE) {
+    choices = trueFalseChoices()
+  }
+
+  let rightAnswer: AnswerValue | undefined
+  switch (type) {
+    case QuestionType.SINGLE:
+      rightAnswer = choices?.find((c) => c.isRight)?.value
+      break
+    case QuestionType.MULTIPLE:
+      rightAnswer = (choices ?? []).filter((c) => c.isRight).map((c) => c.value)
+      break
+    case QuestionType.GAP_FILLING:
+      rightAnswer = splitList(answer)
+      break
+    case QuestionType.PUBLIC:
+      rightAnswer = undefined
+      break
+    default:
+      rightAnswer = answer
+  }
+
+  const gapFilling = type === QuestionType.GAP_FILLING ? gapSegments(record.title) : undefined
+  const question: Question = {
+    id: present(record.questionId) ? record.questionId : record.id,
+    type,
+    typeOption: QUESTION_TYPES[type],
+    title: type === QuestionType.GAP_FILLING ? GAP_FILLING_TITLE : (record.title ?? ''),
+    titleResources: parseMedia(record.titleResources),
+    subtitle: record.subtitle ?? undefined,
+    subtitleResources: parseMedia(record.subtitleResources),
+    choices,
+    gapFilling,
+    rightAnswer,
+    myAnswer: emptyAnswer(type, countBlanks(gapFilling)),
+    isConfirm: false,
+    explain: record.explain ?? undefined,
+    explainResources: parseMedia(record.explainResources),
+    errorId: record.id,
+  }
+  if (present(record.parentId)) {
+    const parent: QuestionStem = {
+      id: record.parentId,
+      type: QuestionType.PUBLIC,
+      typeOption: QUESTION_TYPES.public,
+      title: record.parentTitle ?? '',
+      titleResources: parseMedia(record.parentTitleResources),
+      subtitle: record.parentSubtitle ?? undefined,
+      subtitleResources: parseMedia(record.parentSubtitleResources),
+    }
+    question.parent = parent
+  }
+  return question
+}

@@ -1,0 +1,48 @@
+import { QuestionType, type PaperItem, type Question, type QuestionStem } from './types'
+import { QUESTION_TYPE_ORDER } from './question-types'
+import { itemType } from './shuffle'
+
+export type TypeGroups<T> = Record<QuestionType, T[]>
+
+/** Five empty lists, keys in the fixed type order. */
+export function emptyGroups<T>(): TypeGroups<T> {
+  const groups = {} as TypeGroups<T>
+  for (const type of QUESTION_TYPE_ORDER) groups[type] = []
+  return groups
+}
+
+type Stem = PaperItem | QuestionStem
+
+/**
+ * Groups paper items or questions by type. With `keepStems` a shared stem stays whole in the
+ * "public" list; without, its sub-questions join their own types' lists, each carrying the stem
+ * (without its sub-questions) as `parent`, and a stem without sub-questions is dropped.
+ * Items that get a parent are shallow copies, so the caller's records are never changed.
+ */
+export function groupByType<T extends PaperItem | Question>(items: readonly T[], keepStems = false, stem?: Stem): TypeGroups<T> {
+  const groups = emptyGroups<T>()
+  place(groups, items, keepStems, stem)
+  return groups
+}
+
+function place<T extends PaperItem | Question>(groups: TypeGroups<T>, items: readonly T[], keepStems: boolean, stem: Stem | undefined): void {
+  for (const item of items) {
+    const type = itemType(item)
+    const placed = stem && item.parent !== stem ? ({ ...item, parent: stem } as T) : item
+    if (type !== QuestionType.PUBLIC) {
+      groups[type].push(placed)
+    } else if (keepStems) {
+      groups.public.push(placed)
+    } else if (item.subQuestion && item.subQuestion.length > 0) {
+      const { subQuestion, ...bare } = placed
+      place(groups, subQuestion as T[], false, bare as unknown as Stem)
+    }
+  }
+}
+
+/** The lists of a grouping joined in type order. */
+export function joinGroups<T>(groups: TypeGroups<T>): T[] {
+  const out: T[] = []
+  for (const type of QUESTION_TYPE_ORDER) for (const item of groups[type]) out.push(item)
+  return out
+}
