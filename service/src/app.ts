@@ -1,7 +1,7 @@
 // Builds the dev service as a Fastify app: database and seed, the envelope and login checks, the
 // service operations by area, the stand-ins, the object store and the built app's files.
 // server.ts starts it; tests build it on an in-memory database and use app.inject.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -56,7 +56,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
   const db = openDatabase(memory ? dbPath : resolve(dbPath))
   const app = Fastify({
     logger: options.logger ?? false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false } },
   })
   // A throw-away database gets a throw-away object store, removed with the app.

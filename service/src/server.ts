@@ -1,15 +1,45 @@
-// Starts the dev service. PORT=0 picks a free port; the line "listening on <address>" is what
-// scripts and tests wait for.
+// Starts the dev service. Settings come from the environment:
+//   PORT (0 picks a free port; default 8080), HOST (default 127.0.0.1),
+//   HALVORA_DB (SQLite file or ":memory:"; default data/halvora.db),
+//   HALVORA_SEED (seed file for an empty database; default the demo seed),
+//   HALVORA_TEST=1 (test-only routes), HALVORA_DIST (built app), HALVORA_DATA_DIR (default data/).
+// The line "Halvora dev service listening on http://localhost:<port>" is what scripts and tests wait for.
 import { buildApp } from './app'
+import { SeedError } from './seed/read'
+import { DEMO_SEED } from './seed/load'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '127.0.0.1'
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? '127.0.0.1'
+const seed = env.HALVORA_SEED || DEMO_SEED
 
-const app = await buildApp({ distDir: process.env.HALVORA_DIST })
+// A fault in one request must not take the service down; it is logged and the service goes on.
+process.on('unhandledRejection', (reason) => console.error('[error] unhandled rejection:', reason))
+
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp({
+    db: env.HALVORA_DB || undefined,
+    seed,
+    test: env.HALVORA_TEST === '1',
+    distDir: env.HALVORA_DIST || undefined,
+    dataDir: env.HALVORA_DATA_DIR || undefined,
+    logger: { level: env.LOG_LEVEL ?? 'warn' },
+  })
+} catch (err) {
+  if (err instanceof SeedError) console.error(`Halvora dev service: the seed ${seed} was not loaded: ${err.message}`)
+  else console.error('Halvora dev service could not start:', err)
+  process.exit(1)
+}
+
 await app.listen({ port, host })
 const address = app.server.address()
 const actualPort = typeof address === 'object' && address ? address.port : port
 console.log(`Halvora dev service listening on http://localhost:${actualPort}`)
+if (seed === DEMO_SEED) {
+  console.log('Demo logins (password Halvora2024, see docs/seed.md): zhangwei01 (one hospital), lina2024 (two hospitals),')
+  console.log('  zhaolei99 (three hospitals); SMS login with 13800138005 (code in this log).')
+}
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

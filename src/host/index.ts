@@ -2,6 +2,7 @@
 // This file is the whole public surface; the modules behind it are the browser realisation.
 
 export type * from './types'
+export type { BackPressEvent } from './page'
 
 // Navigation stack: the five operations (each passes the interception step first), the stack
 // listing, and the host's own navigations reported to a listener.

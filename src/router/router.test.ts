@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'
-import { carried, hostActions, navigateTo, resetFakeHost } from './testing/fake-host'
+import { carried, hostActions, reLaunch as hostReLaunch, resetFakeHost } from './testing/fake-host'
 import { pageTable, tabBar } from './pages'
 import { createRouter, currentRoute, getRouterState, useRoute } from './index'
 import { parseQuery } from './query'
@@ -66,18 +66,12 @@ describe('targets: names, paths and relative paths', () => {
 
   it.each([
     ['../result/result', '/pages/exam/result/result'],
-    ['./record/record', '/pages/exam/detail/record/record'],
+    ['./detail?id=6', '/pages/exam/detail/detail?id=6'],
     ['../../home/doc/doc?id=2', '/pages/home/doc/doc?id=2'],
+    ['../../../../../pages/home/doc/doc', '/pages/home/doc/doc'],
   ])('from the exam detail, %s resolves to %s', async (target, expected) => {
     await router.push({ path: `${DETAIL}?id=5` })
-    const pending = router.push(target)
-    if (expected === '/pages/exam/detail/record/record') {
-      // Not a page of the table: dropped.
-      expect(await stillPending(pending)).toBe(true)
-      expect(urls()).toEqual([HOME, `${DETAIL}?id=5`])
-      return
-    }
-    await pending
+    await router.push(target)
     expect(currentRoute().url).toBe(expected)
     expect(currentRoute().path).toBe(target)
   })
@@ -147,7 +141,7 @@ describe('history by navigation type', () => {
 
   it('launching onto a linked page through a relaunch starts from an empty entry', async () => {
     setup()
-    await navigateTo.call(null, { url: '/pages/home/news-detail/news-detail?id=9' }).catch(() => undefined)
+    await hostReLaunch({ url: '/pages/home/news-detail/news-detail?id=9' })
     // The host was empty: the from-entry is the empty one, so "from" is "".
     expect(state.history.map((e) => e.from)).toEqual([''])
     expect(currentRoute().query).toEqual({ id: '9' })
@@ -211,6 +205,7 @@ describe('history by navigation type', () => {
   it.each([
     ['a path outside the table', () => router.push('/pages/nowhere/nowhere')],
     ['an unknown route name', () => router.push('nowhere')],
+    ['a relative path that leaves the table', () => router.push('./record/record')],
     ['a record without a target', () => router.push({ query: { a: 1 } })],
     ['go with an unknown type', () => router.go({ path: DOC, type: 'jump' as never })],
   ])('drops %s: never settles, history and host untouched', async (_, start) => {
@@ -331,7 +326,7 @@ describe('guards', () => {
       ['a text: pushed there', 'login', [HOME, ACCOUNT_LOGIN]],
       ['a record: navigated there', { path: NEWS, type: 'replace' }, [NEWS]],
     ])('continue with %s', async (_, verdict, expected) => {
-      router.beforeEach((_to, _from, next) => next(verdict))
+      router.beforeEach((to, _from, next) => (to.raw?.path === DOC ? next(verdict) : next()))
       void router.push(DOC)
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(urls()).toEqual(expected)

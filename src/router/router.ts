@@ -322,11 +322,14 @@ export function createRouter(pageTable: PageRecord[], tabBar: TabBarConfig): Rou
       const resolved = resolveUrl(requested, from.url, allFullPath[0] ?? '/')
       const raw = rowMap[stripQuery(resolved)]
       if (!raw) return null
+      // The query is settled here rather than after the guards, so that a guard already sees the
+      // entry's real URL (the login guard remembers it as the redirect target).
+      const query = mergeQuery(parseQuery(resolved), request.query)
       target = shallowReactive<HistoryEntry>({
         ...extraFields(request),
-        url: resolved,
+        url: buildQuery(stripQuery(resolved), query, { escape: true }),
         path: requested,
-        query: mergeQuery({}, request.query),
+        query,
         params: isRecord(request.params) ? request.params : {},
         from: from.url,
         type,
@@ -345,12 +348,6 @@ export function createRouter(pageTable: PageRecord[], tabBar: TabBarConfig): Rou
 
     const delay = Number(request.delay)
     if (delay > 0) await sleep(delay)
-
-    if (type !== 'back') {
-      const query = mergeQuery(parseQuery(target.url), request.query)
-      target.query = query
-      target.url = buildQuery(stripQuery(target.url), query, { escape: true })
-    }
 
     const landed = changeHistory(type, target, request.delta as number)
     for (const hook of afterHooks) {

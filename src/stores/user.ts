@@ -11,6 +11,9 @@ import { isRecord } from './option-loader'
 
 export type UserInfo = UserRecord
 
+/** Fields to merge into the user record; a field given as undefined or null is removed. */
+export type UserInfoPatch = { [K in keyof UserInfo]?: UserInfo[K] | null }
+
 export const NICKNAME_UNSET = '未设置'
 const SOURCE = 'at stores/user'
 
@@ -52,7 +55,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   /** Shallow merge; a field given without a value (undefined or null) is removed from the record. */
-  function setUserInfo(partial: Partial<UserInfo> | null | undefined): void {
+  function setUserInfo(partial: UserInfoPatch | null | undefined): void {
     if (!isRecord(partial)) return
     const next: UserInfo = { ...userInfo.value }
     for (const [key, value] of Object.entries(partial)) {

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync, existsSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createObjectStore, ossPlugin, type ObjectStore, type OssCredentials } from './index'
+import { createObjectStore, ObjectKeyError, ossPlugin, type ObjectStore, type OssCredentials } from './index'
 
 const REGION = 'oss-cn-hangzhou'
 const PUB = 'halvora-public'
@@ -275,6 +275,13 @@ describe('signed PUT', () => {
 describe('paths', () => {
   it.each(['../x', 'a/../../x', '/etc/passwd', 'a\\b', 'a\u0000b', 'a//b', 'a/./b', 'dir/', ''])('refuses the key %j', (key) => {
     expect(() => store.putObject('default', key, Buffer.from('x'))).toThrow()
+  })
+
+  it('refuses a key that clashes with the folder of another object and keeps that object', () => {
+    store.putObject('private', 'papers/a/b.json', Buffer.from('kept'))
+    expect(() => store.putObject('private', 'papers/a', Buffer.from('x'))).toThrow(ObjectKeyError)
+    expect(() => store.putObject('private', 'papers/a/b.json/c', Buffer.from('x'))).toThrow(ObjectKeyError)
+    expect(store.getObject('private', 'papers/a/b.json')?.body.toString()).toBe('kept')
   })
 
   it.each(['/%2e%2e/outside.txt', '/a/%2E%2E/%2e%2e/outside.txt', '/mini/static/..%2f..%2foutside.txt'])(

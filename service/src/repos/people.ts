@@ -72,8 +72,8 @@ const IDENTITY_SELECT = `
 export function createPeopleRepository(db: Db) {
   const byId = db.prepare<[number], PersonRow>('SELECT * FROM person WHERE id = ?')
   const byPhone = db.prepare<[string], PersonRow>('SELECT * FROM person WHERE phone = ?')
-  const byAccountOrPhone = db.prepare<[string, string], PersonRow>(
-    'SELECT * FROM person WHERE account = ? OR phone = ? ORDER BY (account IS NOT NULL) DESC LIMIT 1',
+  const byAccountOrPhone = db.prepare<{ login: string }, PersonRow>(
+    'SELECT * FROM person WHERE account = @login OR phone = @login ORDER BY (account IS @login) DESC LIMIT 1',
   )
   const insertPerson = db.prepare(`INSERT INTO person
     (seed_key, phone, account, password_hash, real_name, nickname, avatar_url, gender, birthday, description, email, created_at)
@@ -100,7 +100,7 @@ export function createPeopleRepository(db: Db) {
     get: (id: number): PersonRow | undefined => byId.get(id),
     byPhone: (phone: string): PersonRow | undefined => byPhone.get(phone),
     /** The account name wins over a phone number that happens to read the same. */
-    byAccountOrPhone: (login: string): PersonRow | undefined => byAccountOrPhone.get(login, login),
+    byAccountOrPhone: (login: string): PersonRow | undefined => byAccountOrPhone.get({ login }),
 
     create(p: NewPerson): number {
       const info = insertPerson.run({

@@ -27,7 +27,12 @@ export interface NormalisedPage<T> {
 }
 
 export type PageRequestRecord = Record<string, unknown>
-export type PageFetch = (request: PageRequestRecord) => PromiseLike<unknown>
+/**
+ * The fetch function: any service call that takes the request record. Its parameter type is left
+ * open so calls with required fields (`code`, `groupId`) fit; sendData supplies those fields.
+ */
+export type PageFetch = (request: never) => PromiseLike<unknown>
+type CallableFetch = (request: PageRequestRecord) => PromiseLike<unknown>
 type SendData = PageRequestRecord | Ref<PageRequestRecord | undefined | null> | (() => PageRequestRecord | undefined | null)
 
 export interface UsePageOptions {
@@ -180,7 +185,7 @@ export function usePage<T = unknown>(options: UsePageOptions = {}): UsePageRetur
 
     let reply: PromiseLike<unknown>
     try {
-      reply = requestMethod(request)
+      reply = (requestMethod as CallableFetch)(request)
     } catch (err) {
       reply = Promise.reject(err)
     }

@@ -5,7 +5,8 @@ import { parseMedia } from './media'
 /** The entry under a question id, when it is a record; a bare number or flag there carries nothing. */
 export function keyEntry(key: AnswerKey | undefined, id: number | string): AnswerKeyEntry | undefined {
   if (!key) return undefined
-  const entry = key[String(id)]
+  // a number index skips turning the id into text and back: integer keys are looked up as such
+  const entry = key[id]
   return entry !== null && typeof entry === 'object' ? entry : undefined
 }
 
@@ -49,10 +50,11 @@ export function directKeyReader(key: AnswerKey): KeyReader {
  */
 export function indexedKeyReader(key: AnswerKey): KeyReader {
   const rights = new Map<number, ChoiceValue[]>()
-  for (const k in key) {
-    if (!key[k]) continue
+  const keys = Object.keys(key)
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]
     const cut = k.indexOf('_')
-    if (cut <= 0) continue
+    if (cut <= 0 || !key[k]) continue
     const qid = canonicalInt(k, 0, cut)
     if (Number.isNaN(qid)) continue
     const vid = canonicalInt(k, cut + 1, k.length)
@@ -61,10 +63,17 @@ export function indexedKeyReader(key: AnswerKey): KeyReader {
     if (list) list.push(value)
     else rights.set(qid, [value])
   }
+  // the choices of one question are asked for in a row: remember the last question's list
+  let lastId: number | undefined
+  let lastList: ChoiceValue[] | undefined
   return {
     key,
     isRight(id, value) {
-      const list = rights.get(id)
+      if (id !== lastId) {
+        lastId = id
+        lastList = rights.get(id)
+      }
+      const list = lastList
       if (!list) return false
       for (let i = 0; i < list.length; i++) {
         const v = list[i]
@@ -96,6 +105,8 @@ function canonicalInt(s: string, from: number, to: number): number {
   return sign * n
 }
 
+// Costs one pass over the key's names (an engine collects them all before the first): use it
+// once per key, never per question.
 function hasEntries(key: AnswerKey | null | undefined): key is AnswerKey {
   if (!key) return false
   for (const k in key) if (Object.prototype.hasOwnProperty.call(key, k)) return true

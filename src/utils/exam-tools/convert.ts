@@ -7,6 +7,7 @@ import {
   type AnswerValue,
   type BankQuestionRecord,
   type Choice,
+  type ChoiceValue,
   type PaperItem,
   type Question,
   type QuestionStem,
@@ -25,8 +26,8 @@ export const GAP_FILLING_TITLE = '请填写以下空项'
 /** The two fixed choices of a true/false question, fresh for every question. */
 export function trueFalseChoices(): Choice[] {
   return [
-    { label: '正确', value: '对', type: '对', isRight: false },
-    { label: '错误', value: '错', type: '错', isRight: false },
+    { type: '对', label: '正确', value: '对', resources: undefined, isRight: false },
+    { type: '错', label: '错误', value: '错', resources: undefined, isRight: false },
   ]
 }
 
@@ -43,19 +44,24 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap)
   const q = item.question
   const { id, type } = q
   let choices: Choice[] | undefined
+  // right choices are noted while the choices are built, so the right answer needs no second pass
+  let firstRight: ChoiceValue | undefined
+  let rights: ChoiceValue[] | undefined
   if (type === QuestionType.TRUE_FALSE) {
     choices = trueFalseChoices()
   } else if (item.choices) {
     const stored = item.choices
     choices = new Array<Choice>(stored.length)
+    rights = []
     for (let i = 0; i < stored.length; i++) {
       const c = stored[i]
-      const choice: Choice = { type: '', label: c.title, value: c.id, isRight: reader.isRight(id, c.id) }
-      if (c.resources) {
-        const resources = splitUrls(c.resources)
-        if (resources) choice.resources = resources
+      const isRight = reader.isRight(id, c.id)
+      if (isRight) {
+        if (firstRight === undefined) firstRight = c.id
+        rights.push(c.id)
       }
-      choices[i] = choice
+      // one object shape for every choice keeps large papers fast
+      choices[i] = { type: '', label: c.title, value: c.id, resources: c.resources ? splitUrls(c.resources) : undefined, isRight }
     }
   }
 
@@ -67,7 +73,9 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap)
   if (entry) {
     explain = entry.explain ?? undefined
     explainResource = entry.explainResource
-    rightAnswer = rightAnswerOf(type, choices, entry)
+    if (type === QuestionType.SINGLE) rightAnswer = firstRight
+    else if (type === QuestionType.MULTIPLE) rightAnswer = rights ?? []
+    else rightAnswer = rightAnswerOf(type, choices, entry)
   }
 
   const gapFilling = type === QuestionType.GAP_FILLING ? gapSegments(q.title) : undefined
@@ -88,6 +96,9 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap)
     isConfirm: isAnsweredValue(myAnswer),
     explain,
     explainResources: explainResource ? parseMedia(explainResource) : undefined,
+    subQuestion: undefined,
+    parent: undefined,
+    errorId: undefined,
   }
 }
 

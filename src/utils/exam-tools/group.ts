@@ -28,7 +28,7 @@ export function groupByType<T extends PaperItem | Question>(items: readonly T[],
 function place<T extends PaperItem | Question>(groups: TypeGroups<T>, items: readonly T[], keepStems: boolean, stem: Stem | undefined): void {
   for (const item of items) {
     const type = itemType(item)
-    const placed = stem && item.parent !== stem ? ({ ...item, parent: stem } as T) : item
+    const placed = stem && item.parent !== stem ? withParent(item, stem) : item
     if (type !== QuestionType.PUBLIC) {
       groups[type].push(placed)
     } else if (keepStems) {
@@ -45,4 +45,13 @@ export function joinGroups<T>(groups: TypeGroups<T>): T[] {
   const out: T[] = []
   for (const type of QUESTION_TYPE_ORDER) for (const item of groups[type]) out.push(item)
   return out
+}
+
+function withParent<T extends PaperItem | Question>(item: T, stem: Stem): T {
+  if (!('question' in item)) return { ...item, parent: stem } as T
+  // paper items are copied field by field: a large pool holds hundreds of sub-questions
+  const copy: PaperItem = { question: item.question, parent: stem as PaperItem }
+  if (item.choices !== undefined) copy.choices = item.choices
+  if (item.subQuestion !== undefined) copy.subQuestion = item.subQuestion
+  return copy as T
 }

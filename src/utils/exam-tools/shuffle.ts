@@ -31,7 +31,7 @@ export function shuffleChoices<T extends PaperItem | Question>(questions: readon
     const q = questions[i]
     const type = itemType(q)
     if ((type === QuestionType.SINGLE || type === QuestionType.MULTIPLE) && q.choices) {
-      out[i] = { ...q, choices: shuffle<unknown>(q.choices, random) }
+      out[i] = 'question' in q ? (withChoices(q, shuffle(q.choices, random)) as T) : { ...q, choices: shuffle<unknown>(q.choices, random) }
     } else if (type === QuestionType.PUBLIC && q.subQuestion) {
       out[i] = { ...q, subQuestion: shuffleChoices<PaperItem | Question>(q.subQuestion, random) }
     } else {
@@ -39,4 +39,12 @@ export function shuffleChoices<T extends PaperItem | Question>(questions: readon
     }
   }
   return out
+}
+
+// A paper item copied field by field: drawing a large pool copies thousands of them.
+function withChoices(item: PaperItem, choices: PaperItem['choices']): PaperItem {
+  const copy: PaperItem = { question: item.question, choices }
+  if (item.subQuestion !== undefined) copy.subQuestion = item.subQuestion
+  if (item.parent !== undefined) copy.parent = item.parent
+  return copy
 }

@@ -58,7 +58,16 @@ function checkQuestion(value: unknown): PaperQuestionRecord | null {
   if (!isRecord(value)) return null
   const id = toId(value.id)
   if (id === undefined || !isQuestionType(value.type)) return null
-  if (id === value.id && typeof value.title === 'string' && QUESTION_TEXTS.every((k) => isOptText(value[k]))) {
+  // spelled out rather than looped over QUESTION_TEXTS: this runs for every item of a large file
+  if (
+    id === value.id &&
+    typeof value.title === 'string' &&
+    isOptText(value.titleResources) &&
+    isOptText(value.subtitle) &&
+    isOptText(value.subtitleResources) &&
+    isOptText(value.explain) &&
+    isOptText(value.explainResources)
+  ) {
     return value as unknown as PaperQuestionRecord
   }
   const out: PaperQuestionRecord = { ...(value as object), id, type: value.type, title: text(value.title) }
@@ -88,7 +97,8 @@ function checkChoices(value: unknown, issues: string[] | undefined, qid: number)
     } else {
       fixed = { ...(c as object), id: toId(c.id) as number, title: text(c.title), resources: optText(c.resources) }
     }
-    if (fixed !== c && !out) out = (value as PaperChoiceRecord[]).slice(0, i)
+    // a null entry maps to null too: it must still start the copy that leaves it out
+    if ((fixed === null || fixed !== c) && !out) out = (value as PaperChoiceRecord[]).slice(0, i)
     if (out && fixed) out.push(fixed)
   }
   return out ?? (value as PaperChoiceRecord[])
@@ -138,7 +148,7 @@ function checkItemList(list: readonly unknown[], nested: boolean, issues: string
   let out: PaperItem[] | undefined
   for (let i = 0; i < list.length; i++) {
     const item = checkItem(list[i], nested, issues)
-    if (item !== list[i] && !out) out = (list as PaperItem[]).slice(0, i)
+    if ((item === null || item !== list[i]) && !out) out = (list as PaperItem[]).slice(0, i)
     if (out && item) out.push(item)
   }
   return out ?? (list as PaperItem[])

@@ -24,7 +24,7 @@ vi.mock('@/components/mp/MpAnimate', async () => {
   return { default: defineComponent({ props: ['type', 'duration'], setup: (p, { slots }) => () => h('span', { class: 'spin', 'data-type': p.type }, slots.default?.()) }) }
 })
 
-import { toCssSize } from '../shared/size'
+import { toSize } from '../shared/size'
 import MpButton from './MpButton.vue'
 
 beforeEach(() => {
@@ -57,8 +57,8 @@ describe('MpButton', () => {
 
   it('sizes itself from size values and lets customStyle win', () => {
     const el = mount(MpButton, { props: { width: 240, height: '70', round: 14, customStyle: 'height: 44px; margin-top: 8px' } }).element as HTMLElement
-    expect(el.style.width).toBe(cssOf('width', toCssSize(240)))
-    expect(el.style.borderRadius).toBe(cssOf('border-radius', toCssSize(14)))
+    expect(el.style.width).toBe(cssOf('width', toSize(240)))
+    expect(el.style.borderRadius).toBe(cssOf('border-radius', toSize(14)))
     expect(el.style.height).toBe('44px')
     expect(el.style.marginTop).toBe('8px')
   })

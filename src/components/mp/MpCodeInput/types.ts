@@ -1,4 +1,4 @@
-import type { StyleValue } from 'vue'
+import type { StyleValue } from '../shared/size'
 
 export interface CodeInputProps {
   /** The text; two-way bound. */

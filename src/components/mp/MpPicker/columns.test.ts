@@ -11,7 +11,6 @@ import type { PickerRecord } from './types'
 
 const cfg = (over: Partial<ColumnBuildConfig> = {}): ColumnBuildConfig => ({
   keyName: 'name',
-  childKey: 'children',
   depth: Infinity,
   children: (raw) => raw.children,
   ...over,

@@ -5,7 +5,6 @@ import type { PickerOption, PickerRecord } from './types'
 
 export interface ColumnBuildConfig {
   keyName: string
-  childKey: string
   /** Most columns of a cascade; 1 in mode "selector". */
   depth: number
   /**

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/components/mp/shared/size', () => ({ toSize: (v: string | number) => `${v}px` }))
+vi.mock('@/host', () => ({ getSystemInfo: () => ({ windowWidth: 375, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }) }))
 
 import MpRadio from './MpRadio.vue'
 

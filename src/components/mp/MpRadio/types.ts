@@ -1,4 +1,4 @@
-import type { SizeValue } from '@/components/mp/MpButton/types'
+import type { SizeValue } from '../shared/size'
 
 export interface RadioProps {
   /** Ticked; two-way bound. */

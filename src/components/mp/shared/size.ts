@@ -67,7 +67,7 @@ export function screenWidth(): number {
   return width > 0 ? width : DESIGN_WIDTH / 2
 }
 
-// Products like 390 * 33 / 750 carry float noise (17.160000000000004); ceil must not see it.
+// Quotients carry float noise (750 / 306 × 51 = 125.00000000000001); ceil must not see it.
 function ceilClean(n: number): number {
   return Math.ceil(Number(n.toFixed(6)))
 }

@@ -20,7 +20,12 @@ export function getSafeAreaInsets(): SafeAreaInsets {
   }
 }
 
+/**
+ * Status-bar height in device pixels. A device (or the browser) that reports none gets the
+ * corrected top inset instead, so that a block sticking under MpNavbar lines up with the bar,
+ * which always leaves that room.
+ */
 export function getStatusBarHeight(): number {
   const h = getSystemInfo().statusBarHeight
-  return typeof h === 'number' && Number.isFinite(h) && h > 0 ? h : 0
+  return typeof h === 'number' && Number.isFinite(h) && h > 0 ? h : getSafeAreaInsets().top
 }

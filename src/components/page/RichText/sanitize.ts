@@ -16,6 +16,33 @@ const CONFIG: Config = {
 const UNSAFE_STYLE = /expression\s*\(|javascript:|vbscript:|behavior\s*:|-moz-binding|@import|url\s*\(/i
 
 let purifier: DOMPurify | null = null
+let trusted: boolean | null = null
+
+const PROBE = '<img src="x" onerror="alert(1)"><script>alert(1)</script><b>ok</b>'
+
+/**
+ * The library hands input back unchanged where it finds no usable DOM, and some DOM stand-ins
+ * make it miss handlers. It is only trusted after it has cleaned a hostile probe; otherwise the
+ * view falls back to plain text.
+ */
+function purifierWorks(instance: DOMPurify): boolean {
+  if (!instance.isSupported) return false
+  try {
+    const out = String(instance.sanitize(PROBE, { ...CONFIG, RETURN_TRUSTED_TYPE: false }))
+    return !/onerror|<script/i.test(out) && out.includes('<b>ok</b>')
+  } catch {
+    return false
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Text only: tags dropped, everything escaped. */
+export function toPlainTextHtml(html: string): string {
+  return escapeHtml(html.replace(/<(script|style)[\s\S]*?<\/\1\s*>/gi, '').replace(/<[/!?]?[a-z][^>]*>?|<!--[\s\S]*?-->/gi, ''))
+}
 
 function getPurifier(): DOMPurify {
   if (purifier) return purifier
@@ -42,7 +69,10 @@ export function resolveStaticSrc(src: string): string {
 
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return getPurifier().sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  const instance = getPurifier()
+  trusted ??= purifierWorks(instance)
+  if (!trusted) return toPlainTextHtml(html)
+  return instance.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
 }
 
 /** The address a tapped link opens in the web view, or null for links that open nothing. */

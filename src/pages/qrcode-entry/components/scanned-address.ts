@@ -17,13 +17,34 @@ export type ScanTarget = { kind: 'home' } | { kind: 'page'; path: string; query:
 
 const HOME: ScanTarget = { kind: 'home' }
 
+/** Bytes of the UTF-8 character that starts with this byte (1 for a byte that cannot start one). */
+function sequenceLength(lead: number): number {
+  if (lead >= 0xf0 && lead <= 0xf7) return 4
+  if (lead >= 0xe0) return lead <= 0xef ? 3 : 1
+  if (lead >= 0xc0) return 2
+  return 1
+}
+
+/**
+ * Percent-decoding that never throws: escapes are decoded one character at a time, and one that
+ * is malformed (a stray "%", a cut-off character) keeps its raw text instead of failing the code.
+ */
 function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    // A malformed escape keeps its raw text instead of failing the whole code.
-    return text
-  }
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    const escapes = run.match(/%[0-9A-Fa-f]{2}/g) ?? []
+    let out = ''
+    for (let i = 0; i < escapes.length; ) {
+      const n = sequenceLength(parseInt(escapes[i].slice(1), 16))
+      try {
+        out += decodeURIComponent(escapes.slice(i, i + n).join(''))
+        i += n
+      } catch {
+        out += escapes[i]
+        i += 1
+      }
+    }
+    return out
+  })
 }
 
 /**

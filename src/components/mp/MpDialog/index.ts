@@ -1,0 +1,5 @@
+import MpDialog from './MpDialog.vue'
+
+export default MpDialog
+export { MpDialog }
+export type { MpDialogProps } from './types'

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getWeChat, setWeChat } from './wechat'
+import { getStorageSync, setStorageSync } from './storage'
+import { bootHost, settle, shutdown } from './testing/harness'
+import { SERVICE_BASE_URL } from '@/config'
+
+const $ = <T extends Element = HTMLElement>(sel: string): T | null => document.querySelector<T>(sel)
+
+function serviceAnswers(status: number, body: unknown): ReturnType<typeof vi.fn> {
+  const fetch = vi.fn(async () => new Response(JSON.stringify(body), { status }))
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+function fill(key: string, value: string): void {
+  const input = $<HTMLInputElement>(`.host-sheet-input[data-key="${key}"]`)
+  if (!input) throw new Error(`no field ${key}`)
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+}
+
+beforeEach(async () => {
+  localStorage.clear()
+  await bootHost()
+})
+afterEach(() => {
+  shutdown()
+  vi.unstubAllGlobals()
+  setWeChat(null)
+})
+
+describe('the browser WeChat stand-in', () => {
+  it('login: asks which user to act as, posts it to the stand-in and resolves with its code', async () => {
+    setStorageSync('dev-wechat-openid', 'wx-dev-abcd')
+    const fetch = serviceAnswers(200, { code: 'code-123' })
+    const login = getWeChat().login()
+    await settle()
+    expect($('.host-sheet-title')?.textContent).toBe('开发环境：微信授权替身')
+    expect($<HTMLInputElement>('.host-sheet-input[data-key="openid"]')?.value).toBe('wx-dev-abcd')
+    fill('openid', 'wx-dev-nurse')
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await expect(login).resolves.toBe('code-123')
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toBe(`${SERVICE_BASE_URL}/stand-in/wechat/code`)
+    expect(JSON.parse(String(init.body))).toEqual({ purpose: 'login', openid: 'wx-dev-nurse' })
+    expect(getStorageSync('dev-wechat-openid')).toBe('wx-dev-nurse')
+    await settle()
+    expect($('.host-sheet')).toBeNull()
+  })
+
+  it('a first login proposes a random stand-in user and keeps it', async () => {
+    serviceAnswers(200, { code: 'c' })
+    const login = getWeChat().login()
+    await settle()
+    const proposed = $<HTMLInputElement>('.host-sheet-input[data-key="openid"]')?.value ?? ''
+    expect(proposed).toMatch(/^wx-dev-[a-z0-9]{4}$/)
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await login
+    expect(getStorageSync('dev-wechat-openid')).toBe(proposed)
+  })
+
+  it('cancel rejects with "login:fail cancel" and posts nothing', async () => {
+    const fetch = serviceAnswers(200, { code: 'c' })
+    const login = getWeChat().login()
+    await settle()
+    $<HTMLButtonElement>('.host-sheet-cancel')?.click()
+    await expect(login).rejects.toThrow('login:fail cancel')
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('a refused phone keeps the sheet open with the message and what was typed', async () => {
+    const fetch = serviceAnswers(400, { message: '手机号格式不正确' })
+    const phone = getWeChat().getPhoneNumberCode()
+    await settle()
+    fill('phone', '123')
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await settle()
+    expect($('.host-sheet-error')?.textContent).toBe('手机号格式不正确')
+    expect($<HTMLInputElement>('.host-sheet-input[data-key="phone"]')?.value).toBe('123')
+    expect(JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toMatchObject({ purpose: 'phone', phone: '123' })
+
+    serviceAnswers(200, { code: 'phone-code' })
+    fill('phone', '13800138000')
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await expect(phone).resolves.toBe('phone-code')
+  })
+
+  it('an empty field is asked for before anything is sent', async () => {
+    const fetch = serviceAnswers(200, { code: 'c' })
+    void getWeChat().getPhoneNumberCode().catch(() => undefined)
+    await settle()
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await settle()
+    expect($('.host-sheet-error')?.textContent).toBe('请填写手机号')
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('payment posts the order to the stand-in and resolves when it answers ok', async () => {
+    const fetch = serviceAnswers(200, { ok: true })
+    const order = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'RSA', paySign: 's' }
+    const paid = getWeChat().requestPayment(order)
+    await settle()
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await expect(paid).resolves.toBeUndefined()
+    expect(JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toEqual({ purpose: 'pay', ...order })
+  })
+
+  it.each([
+    ['openMiniProgram', () => getWeChat().openMiniProgram({ appId: 'wx-other' }), 'navigateToMiniProgram:fail cancel'],
+    ['share', () => getWeChat().share({ title: '成绩', path: '/pages/x' }), 'share:fail cancel'],
+  ])('%s resolves on confirm and rejects on cancel', async (_name, call, message) => {
+    const confirmed = call()
+    await settle()
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await expect(confirmed).resolves.toBeUndefined()
+    const cancelled = call()
+    await settle()
+    $<HTMLButtonElement>('.host-sheet-cancel')?.click()
+    await expect(cancelled).rejects.toThrow(message)
+  })
+
+  it('a shell can put its own bridge in place', async () => {
+    const own = { login: async () => 'native', getPhoneNumberCode: async () => 'p', requestPayment: async () => undefined, openMiniProgram: async () => undefined, share: async () => undefined }
+    setWeChat(own)
+    await expect(getWeChat().login()).resolves.toBe('native')
+  })
+})

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import type { AnswerKey, Question } from './types'
+import { applyAnswerKey, directKeyReader, indexedKeyReader } from './answer-key'
+import { toQuestion } from './convert'
+import { gap, makeAnswerKey, makeLargePool, multiple, single, stem, trueFalse } from './fixtures'
+
+function paper(): Question[] {
+  const questions = [single(1, { explain: '旧解析' }), multiple(2), trueFalse(3)].map((item) => toQuestion(item))
+  const shared = toQuestion(stem(4, []))
+  shared.subQuestion = [toQuestion(gap(5, '﹏〔a〕﹏与﹏〔b〕﹏')), toQuestion(single(6))]
+  return [...questions, shared]
+}
+
+describe('applyAnswerKey', () => {
+  it('marks choices and sets right answers and explanations, sub-questions included', () => {
+    const questions = paper()
+    applyAnswerKey(questions, {
+      '1_12': true,
+      '1': { explain: '解析一', explainResource: 'e.png' },
+      '2_21': true,
+      '2_23': true,
+      '2': {},
+      '3': { answer: '对' },
+      '5': { answer: 'a丨丨b' },
+      '6_62': true,
+      '6': { explain: '解析六' },
+    })
+    const [s, m, tf, shared] = questions
+    expect(s).toMatchObject({ rightAnswer: 12, explain: '解析一', explainResources: [{ type: 'img', url: 'e.png' }] })
+    expect(s.choices?.map((c) => c.isRight)).toEqual([false, true, false, false])
+    expect(m.rightAnswer).toEqual([21, 23])
+    expect(m.explain).toBeUndefined()
+    expect(tf.rightAnswer).toBe('对')
+    expect(shared.subQuestion?.[0].rightAnswer).toEqual(['a', 'b'])
+    expect(shared.subQuestion?.[1]).toMatchObject({ rightAnswer: 62, explain: '解析六' })
+  })
+
+  it.each<[string, AnswerKey | null | undefined]>([
+    ['an empty key', {}],
+    ['no key', undefined],
+    ['a null key', null],
+  ])('changes nothing with %s', (_name, key) => {
+    const questions = paper()
+    questions[0].choices![1].isRight = true
+    questions[0].rightAnswer = 12
+    const before = structuredClone(questions)
+    applyAnswerKey(questions, key)
+    expect(questions).toEqual(before)
+  })
+
+  it('leaves right answer and explanation alone under a bare number', () => {
+    const questions = paper()
+    questions[0].rightAnswer = 12
+    applyAnswerKey(questions, { '1': 3, '1_11': true })
+    expect(questions[0]).toMatchObject({ rightAnswer: 12, explain: '旧解析' })
+    expect(questions[0].choices?.[0].isRight).toBe(true)
+  })
+})
+
+describe('key readers', () => {
+  // the indexed reader is a faster form of the direct one: both must agree on every lookup
+  it('agree on a large key and on odd keys', () => {
+    const pool = makeLargePool(300, 20, 5)
+    const key: AnswerKey = { ...makeAnswerKey(pool), '007_1': true, '8_x': true, '9_02': true, '10_3': false, '_4': true, '-5_6': true }
+    const direct = directKeyReader(key)
+    const indexed = indexedKeyReader(key)
+    const probes: [number, number | string][] = [
+      [7, 1], [8, 'x'], [9, 2], [9, '02'], [10, 3], [-5, 6], [-5, '6'], [1, '11'],
+    ]
+    const walk = (items: typeof pool) => {
+      for (const item of items) {
+        for (const c of item.choices ?? []) probes.push([item.question.id, c.id], [item.question.id, String(c.id)])
+        walk(item.subQuestion ?? [])
+      }
+    }
+    walk(pool)
+    for (const [id, value] of probes) expect([id, value, indexed.isRight(id, value)]).toEqual([id, value, direct.isRight(id, value)])
+  })
+})
