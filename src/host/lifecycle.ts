@@ -94,14 +94,10 @@ export function startPullDownRefresh(): Promise<void> {
 
 /** Shared by the gesture and startPullDownRefresh. */
 export function beginRefresh(page: PageInstance): void {
-  if (page.view.refreshing) return
+  // Without a listener nobody would ever stop it: the indicator is not left spinning.
+  if (page.view.refreshing || page.hooks.pullDownRefresh.size === 0) return
   page.body?.scrollTo?.({ top: 0 })
   page.view.refreshing = true
-  if (page.hooks.pullDownRefresh.size === 0) {
-    // Nobody would ever stop it: do not leave the indicator spinning.
-    page.view.refreshing = false
-    return
-  }
   runHooks(page, 'pullDownRefresh')
 }
 

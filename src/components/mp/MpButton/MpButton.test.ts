@@ -51,7 +51,7 @@ describe('MpButton', () => {
     ['default plain', { type: 'default', plain: true }, { background: '#fff', color: '#bababa', border: '1px solid #bababa' }],
     ['danger plain', { type: 'danger', plain: true }, { color: '#ff3333', border: '1px solid #ff3333' }],
   ])('colours a %s button', (_label, props, expected) => {
-    const style = (mount(MpButton, { props }).element as HTMLElement).style
+    const style = (mount(MpButton, { props: props as Record<string, unknown> }).element as HTMLElement).style
     for (const [name, value] of Object.entries(expected)) expect(style.getPropertyValue(name)).toBe(cssOf(name, value))
   })
 

@@ -91,7 +91,8 @@ describe('MpPicker columns', () => {
     try {
       const w = open({ data: tree, mode: 'linkage' })
       const scroll = w.findAll('.mp-picker-wheel__scroll')[0]
-      ;(scroll.element as HTMLElement).scrollTop = 48
+      // No layout here: give the wheel the offset a finger left it at.
+      Object.defineProperty(scroll.element, 'scrollTop', { value: 48, writable: true, configurable: true })
       await scroll.trigger('scroll')
       await vi.advanceTimersByTimeAsync(150)
       expect(wheels(w).map((c) => c.lines[c.selected])).toEqual(['外科', '骨科', '骨折'])
@@ -165,7 +166,7 @@ describe('MpPicker loading', () => {
     ['rejects', () => Promise.reject(new Error('offline'))],
     ['answers with something other than a list', () => Promise.resolve({ list: [] })],
   ])('shows the error state with a retry when the operation %s; retrying calls it again', async (_label, failing) => {
-    const data = vi.fn(failing as () => Promise<unknown[]>)
+    const data = vi.fn(failing as unknown as () => Promise<unknown[]>)
     const w = open({ data })
     await flushPromises()
     expect(w.find('.load-state').attributes('data-status')).toBe('error')
