@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small fixture components and throw-away apps */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type PropType } from 'vue'
 import { mount } from '@vue/test-utils'

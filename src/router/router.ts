@@ -36,6 +36,7 @@ import type {
   RegisteredGuard,
   Router,
   RouterState,
+  VerdictGuard,
 } from './types'
 
 type HostOperation = (request: HostNavRequest) => Promise<HostNavResult>
@@ -264,7 +265,7 @@ export function createRouter(pageTable: PageRecord[], tabBar: TabBarConfig): Rou
           else pending = action
         }
         try {
-          ;(guard as (a: HistoryEntry, b: HistoryEntry, c: typeof next) => unknown)(to, from, next)
+          guard(to, from, next)
         } catch (error) {
           console.error('[router] guard failed', error)
         }
@@ -278,7 +279,7 @@ export function createRouter(pageTable: PageRecord[], tabBar: TabBarConfig): Rou
       }
       let verdict: unknown
       try {
-        verdict = await (guard as (a: HistoryEntry, b: HistoryEntry) => unknown)(to, from)
+        verdict = await (guard as VerdictGuard)(to, from)
       } catch (error) {
         // A guard that fails has not said "go on".
         console.error('[router] guard failed', error)

@@ -51,7 +51,8 @@ export type NavRequest = string | NavRequestRecord
 export type VerdictGuard = (to: HistoryEntry, from: HistoryEntry) => unknown
 export type GuardContinue = (verdict?: unknown) => void
 export type ContinuationGuard = (to: HistoryEntry, from: HistoryEntry, next: GuardContinue) => void
-export type Guard = VerdictGuard | ContinuationGuard
+/** What beforeEach takes: a verdict guard (to, from) or a continuation guard (to, from, next). */
+export type Guard = (to: HistoryEntry, from: HistoryEntry, next: GuardContinue) => unknown
 export type GuardKind = 'verdict' | 'continuation'
 
 export interface RegisteredGuard {

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { debug } from './debug'
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('debug', () => {
   it.each([

@@ -55,6 +55,15 @@ describe('applyAnswerKey', () => {
     expect(questions[0]).toMatchObject({ rightAnswer: 12, explain: '旧解析' })
     expect(questions[0].choices?.[0].isRight).toBe(true)
   })
+
+  it('reads a key handed over as JSON text, and refuses broken text before changing anything', () => {
+    const questions = paper()
+    applyAnswerKey(questions, JSON.stringify({ '1_11': true, '1': {} }))
+    expect(questions[0].rightAnswer).toBe(11)
+    questions[0].choices![0].isRight = true
+    expect(() => applyAnswerKey(questions, '{"1_12":')).toThrow('试卷数据有误')
+    expect(questions[0].choices![0].isRight).toBe(true)
+  })
 })
 
 describe('key readers', () => {

@@ -1,6 +1,7 @@
 import { QuestionType, type AnswerKey, type AnswerKeyEntry, type AnswerValue, type Choice, type ChoiceValue, type Question } from './types'
 import { splitList } from './markers'
 import { parseMedia } from './media'
+import { parseAnswerKey } from './validate'
 
 /** The entry under a question id, when it is a record; a bare number or flag there carries nothing. */
 export function keyEntry(key: AnswerKey | undefined, id: number | string): AnswerKeyEntry | undefined {
@@ -115,9 +116,11 @@ function hasEntries(key: AnswerKey | null | undefined): key is AnswerKey {
 
 /**
  * Puts a key that arrived after the questions were built (it comes with the layout upload)
- * into them, sub-questions included. An empty key changes nothing.
+ * into them, sub-questions included. An empty key changes nothing. The key may come as its
+ * JSON text; text that cannot be read fails with PaperDataError before anything is changed.
  */
-export function applyAnswerKey(questions: readonly Question[], key: AnswerKey | null | undefined): void {
+export function applyAnswerKey(questions: readonly Question[], value: AnswerKey | string | null | undefined): void {
+  const key = parseAnswerKey(value)
   if (!hasEntries(key)) return
   const apply = (list: readonly Question[]) => {
     for (const q of list) {

@@ -90,6 +90,7 @@ describe('MpPicker columns', () => {
     vi.useFakeTimers()
     try {
       const w = open({ data: tree, mode: 'linkage' })
+      await flushPromises()
       const scroll = w.findAll('.mp-picker-wheel__scroll')[0]
       // No layout here: give the wheel the offset a finger left it at.
       Object.defineProperty(scroll.element, 'scrollTop', { value: 48, writable: true, configurable: true })
