@@ -29,3 +29,30 @@ export async function routerCall(page: Page, op: 'push' | 'replace' | 'reLaunch'
 export function hashOf(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash)
 }
+
+/** Drags a finger down from `fromY` by `distance` CSS pixels, as a pull-down gesture. */
+export async function pullDown(page: Page, fromY = 160, distance = 260) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 180
+  const point = (y: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + (distance * i) / steps) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Logs in through the service (as the account login page does) and returns token and user. */
+export async function loginByService(origin: string, account: string, password: string) {
+  const { transformPassword } = await import('../common/password')
+  const res = await fetch(origin + '/api/auth/userLogin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json;charset=UTF-8', 'device-type': 'miniapp' },
+    body: JSON.stringify({ account, password: transformPassword(password) }),
+  })
+  const reply = (await res.json()) as { code: number; msg: string; data: { token: string; user: Record<string, unknown> } }
+  if (Number(reply.code) !== 1 || !reply.data.token) throw new Error(`login of ${account} failed: ${reply.msg}`)
+  return reply.data
+}

@@ -74,7 +74,6 @@ export async function buildIconFont(iconMap) {
     fontHeight: FONT_UNITS,
     descent: FONT_DESCENT,
     normalize: true,
-    log: () => {},
   })
   const chunks = []
   const done = new Promise((resolveDone, reject) => {

@@ -32,4 +32,4 @@ onAppHide(() => debug('at App', 'App Hide'))
 startHost(app, '#app')
 
 // A handle for end-to-end tests, the bench and whoever debugs in the console.
-;(window as unknown as { __halvora: unknown }).__halvora = { router, toast, confirm }
+;(window as unknown as { __halvora: unknown }).__halvora = { router, toast, confirm, user: () => useUserStore(pinia) }

@@ -21,8 +21,11 @@ export function handleScroll(page: PageInstance): void {
   const scrollTop = el.scrollTop
   if (page.hooks.pageScroll.size) runHooks(page, 'pageScroll', { scrollTop })
   const near = el.scrollHeight - scrollTop - el.clientHeight <= REACH_BOTTOM_DISTANCE
-  if (near && !page.state.atBottom) {
+  // A list that grew since the last arrival has a new bottom: reaching it counts again, even when
+  // the scroll jumps there without passing through the middle.
+  if (near && (!page.state.atBottom || el.scrollHeight !== page.state.bottomHeight)) {
     page.state.atBottom = true
+    page.state.bottomHeight = el.scrollHeight
     runHooks(page, 'reachBottom')
   } else if (!near) {
     page.state.atBottom = false

@@ -227,4 +227,26 @@ describe('scrolling', () => {
     expect(scrolled).toEqual([100, 349, 360, 390, 400, 200, 355])
     expect(bottom).toHaveBeenCalledTimes(2)
   })
+
+  it('counts a jump to the bottom of a grown list as a new arrival', () => {
+    const page = createPageInstance({ path: '/pages/p/p', style: { title: 'P' } }, '', {}, false)
+    const body = document.createElement('div')
+    let height = 1000
+    let top = 0
+    Object.defineProperty(body, 'scrollHeight', { get: () => height })
+    Object.defineProperty(body, 'clientHeight', { value: 600 })
+    Object.defineProperty(body, 'scrollTop', { get: () => top })
+    page.body = body
+    const bottom = vi.fn()
+    page.hooks.reachBottom.add(bottom)
+    top = 400
+    handleScroll(page)
+    // The next page arrived; the list scrolls straight to its new end.
+    height = 2000
+    top = 1400
+    handleScroll(page)
+    top = 1390
+    handleScroll(page)
+    expect(bottom).toHaveBeenCalledTimes(2)
+  })
 })

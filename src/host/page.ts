@@ -55,6 +55,8 @@ export interface PageInstance {
     lockRefused: boolean
     /** Inside the reach-bottom zone; the event fires again only after leaving it. */
     atBottom: boolean
+    /** Scroll height at the last reach-bottom, so a grown list counts a new arrival. */
+    bottomHeight: number
   }
   /** The page's layer and its scroll container, once drawn. */
   layer: HTMLElement | null
@@ -103,7 +105,7 @@ export function createPageInstance(
       pull: 0,
       rotated: false,
     }),
-    state: { loaded: false, shown: false, unloaded: false, lockRefused: true, atBottom: false },
+    state: { loaded: false, shown: false, unloaded: false, lockRefused: true, atBottom: false, bottomHeight: 0 },
     layer: null,
     body: null,
   })

@@ -8,7 +8,7 @@ export function keyEntry(key: AnswerKey | undefined, id: number | string): Answe
   if (!key) return undefined
   // a number index skips turning the id into text and back: integer keys are looked up as such
   const entry = key[id]
-  return entry !== null && typeof entry === 'object' ? entry : undefined
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : undefined
 }
 
 export function isRightChoice(key: AnswerKey | undefined, id: number | string, value: ChoiceValue): boolean {

@@ -13,7 +13,7 @@ import {
   type QuestionStem,
 } from './types'
 import { QUESTION_TYPES, hasStoredChoices } from './question-types'
-import { PICTURE_GROUPS, WHOLLY_MARKED, splitList, splitUrls } from './markers'
+import { MARK_CLOSE, MARK_OPEN, PICTURE_GROUPS, WHOLLY_MARKED, splitList, splitUrls } from './markers'
 import { parseMedia } from './media'
 import { countBlanks, gapSegments } from './gaps'
 import { isAnsweredValue, normalizeAnswer, emptyAnswer } from './answer-coding'
@@ -52,13 +52,13 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap)
   } else if (item.choices) {
     const stored = item.choices
     choices = new Array<Choice>(stored.length)
-    rights = []
+    if (type === QuestionType.MULTIPLE) rights = []
     for (let i = 0; i < stored.length; i++) {
       const c = stored[i]
       const isRight = reader.isRight(id, c.id)
       if (isRight) {
         if (firstRight === undefined) firstRight = c.id
-        rights.push(c.id)
+        rights?.push(c.id)
       }
       // one object shape for every choice keeps large papers fast
       choices[i] = { type: '', label: c.title, value: c.id, resources: c.resources ? splitUrls(c.resources) : undefined, isRight }
@@ -112,8 +112,10 @@ export function parseBankChoices(answer: string | null | undefined): Choice[] {
   const pieces = splitList(answer)
   const choices = new Array<Choice>(pieces.length)
   for (let p = 0; p < pieces.length; p++) {
-    const marked = WHOLLY_MARKED.exec(pieces[p])
-    let label = marked ? marked[1] : pieces[p]
+    const piece = pieces[p]
+    // most pieces are plain: test the ends before running the pattern
+    const marked = piece.startsWith(MARK_OPEN) && piece.endsWith(MARK_CLOSE) ? WHOLLY_MARKED.exec(piece) : null
+    let label = marked ? marked[1] : piece
     let resources: string[] | undefined
     if (label.includes('☾')) {
       label = label.replace(PICTURE_GROUPS, (_all, urls: string) => {

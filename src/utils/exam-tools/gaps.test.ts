@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countBlanks, gapSegments } from './gaps'
+import { splitList } from './markers'
 
 describe('gapSegments', () => {
   it('cuts a title into alternating text pieces and numbered blanks', () => {
@@ -37,5 +38,18 @@ describe('gapSegments', () => {
     ['心脏有﹏〔4〕﹏个腔，其中﹏〔左心室〕﹏壁最厚', 2],
   ])('sizes the empty answer: %j has %i blanks', (title, n) => {
     expect(countBlanks(gapSegments(title))).toBe(n)
+  })
+})
+
+describe('splitList', () => {
+  it.each<[string | undefined, string[]]>([
+    ['a丨丨b丨丨c', ['a', 'b', 'c']],
+    ['丨丨a丨丨', ['', 'a', '']],
+    ['a丨b', ['a丨b']],
+    ['丨丨丨', ['', '丨']],
+    ['', ['']],
+    [undefined, []],
+  ])('%j → %j', (text, parts) => {
+    expect(splitList(text)).toEqual(parts)
   })
 })

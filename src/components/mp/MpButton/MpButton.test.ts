@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file, vue/require-prop-types -- small stand-ins for the neighbouring widgets */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/require-prop-types -- a small stand-in for the icon */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 

@@ -31,6 +31,7 @@ describe('web view page', () => {
     ['a script address', 'javascript:alert(document.cookie)'],
     ['an encoded script address', encodeURIComponent('javascript:alert(1)')],
     ['a data address', 'data:text/html,<h1>x</h1>'],
+    ['a path of the app itself', '/pages/tabbar/my/my'],
     ['no url at all', undefined],
   ])('refuses %s', async (_label, url) => {
     const w = await openWith(url === undefined ? {} : { url })

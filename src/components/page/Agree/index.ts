@@ -1,0 +1,4 @@
+import Agree from './Agree.vue'
+
+export { Agree }
+export default Agree
