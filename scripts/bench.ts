@@ -253,6 +253,7 @@ async function main() {
   ensureDependencies()
   const executablePath = ensureChromium()
   if (!args.includes('--no-build')) {
+    spawnSync(process.execPath, ['scripts/assets.mjs'], { cwd: root, stdio: 'inherit' })
     const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
     if (r.status !== 0) process.exit(r.status ?? 1)
   }

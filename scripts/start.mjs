@@ -5,6 +5,8 @@ import { root, ensureDependencies } from './ensure.mjs'
 
 ensureDependencies()
 console.log('Building the app…')
+const assets = spawnSync(process.execPath, ['scripts/assets.mjs'], { cwd: root, stdio: 'inherit' })
+if (assets.status !== 0) process.exit(assets.status ?? 1)
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 

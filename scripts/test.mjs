@@ -8,6 +8,7 @@ ensureDependencies()
 process.env.CHROMIUM_PATH = ensureChromium()
 
 const steps = [
+  ['assets', process.execPath, ['scripts/assets.mjs']],
   ['typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
