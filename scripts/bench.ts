@@ -270,8 +270,18 @@ async function main() {
     const e = await engineRow()
     add({
       row: 'engine',
-      measure: 'assemblePaper + conversion + scoreQuestions, 5 000 items',
+      measure: `assemblePaper + conversion + scoreQuestions, ${e.drawn} drawn of a 5 000-item pool`,
       value: e.engine,
+      reference: e.parse,
+      unit: 'ms',
+      budget: '≤ 1.0 × JSON.parse',
+      limit: (ratio) => ratio !== null && ratio <= 1.0,
+      note: `file ${(e.fileBytes / 1024 / 1024).toFixed(2)} MB`,
+    })
+    add({
+      row: 'engine, whole pool',
+      measure: 'the same with every item of the pool drawn',
+      value: e.wholePool,
       reference: e.parse,
       unit: 'ms',
       budget: '≤ 1.0 × JSON.parse',
