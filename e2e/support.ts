@@ -56,3 +56,15 @@ export async function loginByService(origin: string, account: string, password: 
   if (Number(reply.code) !== 1 || !reply.data.token) throw new Error(`login of ${account} failed: ${reply.msg}`)
   return reply.data
 }
+
+/** Puts a login into the running app as a successful login would (token and user record). */
+export async function useLogin(page: Page, login: { token: string; user: Record<string, unknown> }) {
+  await page.evaluate(
+    ([t, u]) => {
+      const w = window as unknown as { __halvora: { user: () => { setToken(t: string): void; setUserInfo(u: unknown): void } } }
+      w.__halvora.user().setToken(t as string)
+      w.__halvora.user().setUserInfo(u)
+    },
+    [login.token, login.user] as const,
+  )
+}

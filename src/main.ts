@@ -32,4 +32,11 @@ onAppHide(() => debug('at App', 'App Hide'))
 startHost(app, '#app')
 
 // A handle for end-to-end tests, the bench and whoever debugs in the console.
-;(window as unknown as { __halvora: unknown }).__halvora = { router, toast, confirm, user: () => useUserStore(pinia) }
+;(window as unknown as { __halvora: unknown }).__halvora = {
+  router,
+  toast,
+  confirm,
+  user: () => useUserStore(pinia),
+  // Loaded on demand, so the handle costs the first page nothing.
+  modules: { upload: () => import('@/utils/upload') },
+}
