@@ -1,4 +1,4 @@
-// The test fixture every spec uses: `service` is a dev service of the file's own (seed chosen with
+// The test fixture every end-to-end file uses: `service` is a dev service of the file's own (seed chosen with
 // test.use({ seed })), and `app` opens the app on it at phone size.
 import { test as base, expect, type Page } from '@playwright/test'
 import { startService, type RunningService } from './service'

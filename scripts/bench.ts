@@ -5,7 +5,6 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { tmpdir } from 'node:os'
 import { chromium, type Browser, type Page, type CDPSession } from '@playwright/test'
 // @ts-expect-error plain ESM helper shared with the start and test scripts
 import { root, ensureDependencies, ensureChromium } from './ensure.mjs'
@@ -55,6 +54,8 @@ async function cdp(page: Page): Promise<CDPSession> {
 
 async function newPhonePage(browser: Browser, options: { cpu?: number; network?: typeof SLOW_4G } = {}) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2.75 })
+  // tsx keeps function names with a __name helper that page-side code does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
   const page = await context.newPage()
   const session = await cdp(page)
   if (options.cpu) await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpu })
@@ -70,20 +71,30 @@ async function newPhonePage(browser: Browser, options: { cpu?: number; network?:
 
 /** Builds a bare Vue + Pinia page: the framework floor every app pays. */
 function buildFloor(): string {
-  const dir = join(tmpdir(), `halvora-floor-${process.pid}`)
+  const dir = join(root, 'bench', '.floor')
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>')
   writeFileSync(
-    join(dir, 'main.js'),
-    "import { createApp, h, ref } from 'vue'\nimport { createPinia, defineStore } from 'pinia'\n" +
-      "const useS = defineStore('s', () => ({ n: ref(0) }))\n" +
-      "createApp({ setup() { const s = useS(); return () => h('button', { onClick: () => s.n++ }, 'n ' + s.n) } }).use(createPinia()).mount('#app')\n",
+    join(dir, 'App.vue'),
+    '<script setup>\nimport { useCounter } from "./store.js"\nconst s = useCounter()\n</script>\n<template><button @click="s.n++">n {{ s.n }}</button></template>\n',
   )
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(dir, 'dist'), dir], {
+  writeFileSync(
+    join(dir, 'store.js'),
+    "import { ref } from 'vue'\nimport { defineStore } from 'pinia'\nexport const useCounter = defineStore('c', () => ({ n: ref(0) }))\n",
+  )
+  writeFileSync(
+    join(dir, 'main.js'),
+    "import { createApp } from 'vue'\nimport { createPinia } from 'pinia'\nimport App from './App.vue'\ncreateApp(App).use(createPinia()).mount('#app')\n",
+  )
+  // Built with the same Vue plugin (and so the same feature flags) as the app.
+  writeFileSync(
+    join(dir, 'vite.config.mjs'),
+    "import vue from '@vitejs/plugin-vue'\nexport default { plugins: [vue()], build: { target: 'es2020' } }\n",
+  )
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--config', join(dir, 'vite.config.mjs'), '--outDir', join(dir, 'dist'), dir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NODE_PATH: join(root, 'node_modules') },
   })
   if (r.status !== 0) throw new Error('building the framework floor failed')
   return join(dir, 'dist')

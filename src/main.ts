@@ -13,11 +13,14 @@ import { debug, toast, confirm } from '@/utils/device'
 
 configureHttp()
 
-const router = createRouter(pageTable, tabBar)
+// Development builds also carry the kit's gallery, a page outside the table of the product.
+const pages = import.meta.env.DEV ? [...pageTable, { path: '/pages/_dev/gallery', style: { title: '组件库' } }] : pageTable
+
+const router = createRouter(pages, tabBar)
 const pinia = createPinia()
 router.beforeEach(createLoginGuard(() => Boolean(useUserStore(pinia).token)))
 
-registerPages(pageTable, tabBar)
+registerPages(pages, tabBar)
 const app = createHostApp()
 app.use(router)
 app.use(pinia)

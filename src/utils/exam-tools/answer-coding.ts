@@ -72,19 +72,100 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 
 const asTexts = (v: AnswerValue): string[] => (Array.isArray(v) ? v.map(String) : [String(v)])
 
+/**
+ * Whether two answer values read as the same text, or undefined when either is not a text or a
+ * number (the caller then compares the slow way). Numbers need no text: two numbers print alike
+ * exactly when they are equal, NaN aside.
+ */
+function sameText(a: unknown, b: unknown): boolean | undefined {
+  const ta = typeof a
+  const tb = typeof b
+  if (ta === 'string') {
+    if (tb === 'string') return a === b
+    if (tb !== 'number') return undefined
+  } else if (ta === 'number') {
+    if (tb === 'number') return a === b || (Number.isNaN(a) && Number.isNaN(b))
+    if (tb !== 'string') return undefined
+  } else {
+    return undefined
+  }
+  return String(a) === String(b)
+}
+
+// Beyond this many elements the sorted comparison is the cheaper one.
+const SMALL_LIST = 16
+
+/**
+ * The same values in any order, compared as texts, without building and sorting text lists:
+ * choice answers hold a handful of values and a paper scores thousands of them. Undefined when
+ * a value is neither text nor number or the lists are long.
+ */
+function sameChoiceSet(mine: AnswerValue, right: AnswerValue): boolean | undefined {
+  const a: readonly unknown[] = Array.isArray(mine) ? mine : [mine]
+  const b: readonly unknown[] = Array.isArray(right) ? right : [right]
+  if (a.length !== b.length) return false
+  if (a.length > SMALL_LIST) return undefined
+  // equal lengths: the same multiset when every value of one is as often in both
+  for (let i = 0; i < a.length; i++) {
+    let inA = 0
+    let inB = 0
+    for (let j = 0; j < a.length; j++) {
+      const x = sameText(a[i], a[j])
+      const y = sameText(a[i], b[j])
+      if (x === undefined || y === undefined) return undefined
+      if (x) inA++
+      if (y) inB++
+    }
+    if (inA !== inB) return false
+  }
+  return true
+}
+
+function sameTexts(mine: readonly unknown[], right: readonly unknown[]): boolean | undefined {
+  if (mine.length !== right.length) return false
+  for (let i = 0; i < mine.length; i++) {
+    const same = sameText(mine[i], right[i])
+    if (same !== true) return same
+  }
+  return true
+}
+
 export function isCorrect(question: Pick<Question, 'type' | 'myAnswer' | 'rightAnswer'>): boolean {
   const { myAnswer, rightAnswer } = question
   if (!isAnsweredValue(myAnswer) || rightAnswer === undefined || rightAnswer === null) return false
   switch (question.type) {
     case QuestionType.MULTIPLE:
       // the same set of values, in any order, compared as texts
-      return sameList(asTexts(myAnswer).sort(), asTexts(rightAnswer).sort())
+      return sameChoiceSet(myAnswer, rightAnswer) ?? sameList(asTexts(myAnswer).sort(), asTexts(rightAnswer).sort())
     case QuestionType.GAP_FILLING:
       // position by position, exact text: case and spaces count
-      return Array.isArray(myAnswer) && Array.isArray(rightAnswer) && sameList(asTexts(myAnswer), asTexts(rightAnswer))
+      if (!Array.isArray(myAnswer) || !Array.isArray(rightAnswer)) return false
+      return sameTexts(myAnswer, rightAnswer) ?? sameList(asTexts(myAnswer), asTexts(rightAnswer))
     default:
       return !Array.isArray(myAnswer) && myAnswer === rightAnswer
   }
+}
+
+/**
+ * Whether every value of `part` is among `whole`, compared as texts (the partial credit of a
+ * multiple-choice answer).
+ */
+export function allAmong(part: readonly unknown[], whole: readonly unknown[]): boolean {
+  if (whole.length <= SMALL_LIST) {
+    let fast = true
+    for (let i = 0; fast && i < part.length; i++) {
+      let found = false
+      for (let j = 0; j < whole.length && !found; j++) {
+        const same = sameText(part[i], whole[j])
+        if (same === undefined) fast = false
+        else found = same
+      }
+      if (fast && !found) return false
+    }
+    if (fast) return true
+  }
+  const texts = new Set(whole.map(String))
+  return part.every((v) => texts.has(String(v)))
 }
 
 /** Answers of a paper for upload: answered questions only, sub-questions in place of their stem. */

@@ -47,7 +47,8 @@ export function directKeyReader(key: AnswerKey): KeyReader {
 /**
  * Reads a key through an index of its right choices by question id, built in one pass over
  * the key: cheaper than one text key per choice once most of a large pool is converted.
- * Only keys the direct form could match are indexed (canonical whole-number question ids).
+ * A name is indexed under the question id and choice value that the direct form would print as
+ * that name, so both readers give the same answer for every id and value.
  */
 export function indexedKeyReader(key: AnswerKey): KeyReader {
   const rights = new Map<number, ChoiceValue[]>()
@@ -55,10 +56,12 @@ export function indexedKeyReader(key: AnswerKey): KeyReader {
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i]
     const cut = k.indexOf('_')
-    if (cut <= 0 || !key[k]) continue
-    const qid = canonicalInt(k, 0, cut)
-    if (Number.isNaN(qid)) continue
-    const vid = canonicalInt(k, cut + 1, k.length)
+    // a question id prints as at least one character and never holds "_"
+    if (cut <= 0) continue
+    const qid = printedNumber(k, 0, cut)
+    if (Number.isNaN(qid) || !key[k]) continue
+    const vid = printedNumber(k, cut + 1, k.length)
+    // a choice value is kept as the number that prints as the rest of the name, else as text
     const value: ChoiceValue = Number.isNaN(vid) ? k.slice(cut + 1) : vid
     const list = rights.get(qid)
     if (list) list.push(value)
@@ -70,40 +73,52 @@ export function indexedKeyReader(key: AnswerKey): KeyReader {
   return {
     key,
     isRight(id, value) {
+      // no name of the index prints a question id that is not finite
+      if (!Number.isFinite(id)) return !!key[id + '_' + value]
       if (id !== lastId) {
         lastId = id
         lastList = rights.get(id)
       }
       const list = lastList
       if (!list) return false
-      for (let i = 0; i < list.length; i++) {
-        const v = list[i]
-        if (v === value || (typeof value === 'string' && String(v) === value)) return true
-      }
+      for (let i = 0; i < list.length; i++) if (samePrinted(list[i], value)) return true
       return false
     },
   }
 }
 
-// The number a whole-number text stands for when printing that number gives the same text back
-// (no leading zeros, no "+"); NaN otherwise.
-function canonicalInt(s: string, from: number, to: number): number {
+// Whether a choice value prints as the indexed part of a name. An indexed number prints as its
+// name part and is finite, so a number value matches it exactly when it is equal; an indexed
+// text matches a number only when that number is not finite ("NaN", "Infinity").
+function samePrinted(indexed: ChoiceValue, value: ChoiceValue): boolean {
+  if (indexed === value) return true
+  if (typeof value === 'string') return typeof indexed === 'number' && String(indexed) === value
+  return typeof indexed === 'string' && !Number.isFinite(value) && String(value) === indexed
+}
+
+/**
+ * The finite number whose printed form is s[from, to); NaN when there is none ("007", "-0",
+ * "1.50", " 5"). Short whole numbers, all that real keys hold, are read without a copy.
+ */
+function printedNumber(s: string, from: number, to: number): number {
   let i = from
   let sign = 1
   if (s.charCodeAt(i) === 45) {
     sign = -1
     i++
   }
-  if (i >= to || to - i > 15) return NaN
-  if (s.charCodeAt(i) === 48 && to - i > 1) return NaN
-  if (sign === -1 && s.charCodeAt(i) === 48) return NaN
+  let simple = i < to && to - i <= 15 && !(s.charCodeAt(i) === 48 && (to - i > 1 || sign === -1))
   let n = 0
-  for (; i < to; i++) {
+  for (; simple && i < to; i++) {
     const d = s.charCodeAt(i) - 48
-    if (d < 0 || d > 9) return NaN
-    n = n * 10 + d
+    if (d < 0 || d > 9) simple = false
+    else n = n * 10 + d
   }
-  return sign * n
+  if (simple) return sign * n
+  // long, fractional or exponent forms: only a round trip through printing says
+  const text = s.slice(from, to)
+  const value = Number(text)
+  return Number.isFinite(value) && String(value) === text ? value : NaN
 }
 
 // Costs one pass over the key's names (an engine collects them all before the first): use it

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { QuestionType, type LeaveOut, type PaperRule, type Question } from './types'
-import { isAnsweredValue, isCorrect } from './answer-coding'
+import { allAmong, isAnsweredValue, isCorrect } from './answer-coding'
 import { SCORE_FIELD, numberOr, type PlainType } from './rule'
 
 // Scores are whole tenths of a point everywhere; only the conversions to points divide, and they
@@ -13,37 +13,75 @@ import { SCORE_FIELD, numberOr, type PlainType } from './rule'
  */
 function leftOut(leaveOut: LeaveOut | undefined, id: number): boolean {
   if (!leaveOut) return false
-  const v = leaveOut[String(id)]
+  // a number index reads the same property as its text
+  const v = leaveOut[id]
   return v !== undefined && v !== null && v !== false
 }
 
-const typeScore = (rule: PaperRule, type: QuestionType): number =>
-  type === QuestionType.PUBLIC ? 0 : Math.round(numberOr(rule[SCORE_FIELD[type as PlainType]], 0))
+/** What a rule gives per type, in tenths, read once per paper rather than once per question. */
+interface Weights {
+  single: number
+  multiple: number
+  true_false: number
+  gap_filling: number
+  under: number
+}
+
+const score = (rule: PaperRule, type: PlainType) => Math.round(numberOr(rule[SCORE_FIELD[type]], 0))
+
+function weightsOf(rule: PaperRule): Weights {
+  return {
+    single: score(rule, QuestionType.SINGLE),
+    multiple: score(rule, QuestionType.MULTIPLE),
+    true_false: score(rule, QuestionType.TRUE_FALSE),
+    gap_filling: score(rule, QuestionType.GAP_FILLING),
+    under: Math.round(numberOr(rule.underChoose, 0)),
+  }
+}
+
+function fullScore(weights: Weights, type: QuestionType): number {
+  switch (type) {
+    case QuestionType.SINGLE:
+      return weights.single
+    case QuestionType.MULTIPLE:
+      return weights.multiple
+    case QuestionType.TRUE_FALSE:
+      return weights.true_false
+    case QuestionType.GAP_FILLING:
+      return weights.gap_filling
+    default:
+      return 0
+  }
+}
+
+function scoreWith(question: Question, weights: Weights, leaveOut: LeaveOut | undefined): number {
+  if (leftOut(leaveOut, question.id) || !isAnsweredValue(question.myAnswer)) return 0
+  if (question.type === QuestionType.MULTIPLE && weights.under !== 0) {
+    const answer = question.myAnswer
+    const right = Array.isArray(question.rightAnswer) ? question.rightAnswer : []
+    if (Array.isArray(answer) && answer.length > 0 && answer.length < right.length && allAmong(answer, right)) return weights.under
+  }
+  return isCorrect(question) ? fullScore(weights, question.type) : 0
+}
 
 /** Score of one question in tenths; a multiple-choice answer with only right choices, but not all, earns `underChoose`. */
 export function scoreQuestion(question: Question, rule: PaperRule, leaveOut?: LeaveOut): number {
-  if (leftOut(leaveOut, question.id) || !isAnsweredValue(question.myAnswer)) return 0
-  const full = typeScore(rule, question.type)
-  if (question.type === QuestionType.MULTIPLE) {
-    const under = Math.round(numberOr(rule.underChoose, 0))
-    const answer = question.myAnswer
-    const right = Array.isArray(question.rightAnswer) ? question.rightAnswer : []
-    if (under !== 0 && Array.isArray(answer) && answer.length > 0 && answer.length < right.length) {
-      const rightSet = new Set(right.map(String))
-      if (answer.every((v) => rightSet.has(String(v)))) return under
-    }
-  }
-  return isCorrect(question) ? full : 0
+  return scoreWith(question, weightsOf(rule), leaveOut)
 }
 
 /** Sum in tenths; a shared stem counts its sub-questions. */
 export function scoreQuestions(questions: readonly Question[], rule: PaperRule, leaveOut?: LeaveOut): number {
+  return sumWith(questions, weightsOf(rule), leaveOut)
+}
+
+function sumWith(questions: readonly Question[], weights: Weights, leaveOut: LeaveOut | undefined): number {
   let sum = 0
-  for (const q of questions) {
+  for (let i = 0; i < questions.length; i++) {
+    const q = questions[i]
     if (q.type === QuestionType.PUBLIC) {
-      if (q.subQuestion) sum += scoreQuestions(q.subQuestion, rule, leaveOut)
+      if (q.subQuestion) sum += sumWith(q.subQuestion, weights, leaveOut)
     } else {
-      sum += scoreQuestion(q, rule, leaveOut)
+      sum += scoreWith(q, weights, leaveOut)
     }
   }
   return sum
