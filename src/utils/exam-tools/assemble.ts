@@ -1,6 +1,6 @@
 import { getRandom, seededRandom, type RandomSource } from '@/utils/clock'
 import { QuestionType, type AnswerKey, type AnswerMap, type ExamDetail, type PaperItem, type PaperReader, type PaperRule, type Question } from './types'
-import { COUNT_FIELD, PLAIN_TYPES, layoutMode, wholeNumber } from './rule'
+import { COUNT_FIELD, PLAIN_TYPES, layoutMode, wholeNumber, type LayoutMode } from './rule'
 import { groupByType } from './group'
 import { shuffle, shuffleChoices } from './shuffle'
 import { restorePaper } from './restore'
@@ -31,18 +31,7 @@ export function drawPaper(items: readonly PaperItem[], rule: PaperRule, random: 
   const paper: PaperItem[] = []
   const stems = new Map<number, PaperItem & { subQuestion: PaperItem[] }>()
   for (const type of PLAIN_TYPES) {
-    const pool = pools[type]
-    const count = wholeNumber(rule[COUNT_FIELD[type]])
-    let list = pool
-    if (count === 0) {
-      list = []
-    } else if (pool.length >= count) {
-      list = shuffle(pool, random).slice(0, count)
-      if (mode === 0 || mode === 2) {
-        const chosen = new Set(list)
-        list = pool.filter((item) => chosen.has(item))
-      }
-    }
+    let list = pick(pools[type], wholeNumber(rule[COUNT_FIELD[type]]), mode, random)
     if (mode === 2 || mode === 3) list = shuffleChoices(list, random)
     for (const item of list) {
       const parent = item.parent
@@ -62,6 +51,69 @@ export function drawPaper(items: readonly PaperItem[], rule: PaperRule, random: 
   const ordered = [...stems.values()].sort((a, b) => a.question.id - b.question.id)
   for (const stem of ordered) paper.push(stem)
   return paper
+}
+
+/** The items drawn from one type's pool: none, the whole pool when it is too small, else a random selection. */
+function pick(pool: PaperItem[], count: number, mode: LayoutMode, random: RandomSource): PaperItem[] {
+  if (count === 0) return []
+  if (pool.length < count) return pool
+  const list = shuffle(pool, random)
+  list.length = count
+  if (mode !== 0 && mode !== 2) return list
+  const chosen = new Set(list)
+  return pool.filter((item) => chosen.has(item))
+}
+
+const drawnCount = (available: number, count: number) => (count === 0 ? 0 : Math.min(available, count))
+
+/**
+ * `drawPaper` and the conversion in one pass: drawn items become questions as they are drawn
+ * and choices are shuffled while they are built, so no item is copied for the paper. The random
+ * source is used in the same order as `drawPaper` uses it, so both give the same paper.
+ */
+function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: RandomSource, key: AnswerKey, saved: AnswerMap): Question[] {
+  const mode = layoutMode(rule.random)
+  const pools = groupByType(items, false)
+  let available = 0
+  let drawn = 0
+  for (const type of PLAIN_TYPES) {
+    available += pools[type].length
+    drawn += drawnCount(pools[type].length, wholeNumber(rule[COUNT_FIELD[type]]))
+  }
+  const reader = keyReaderFor(key, drawn, available)
+  const choiceRandom = mode === 2 || mode === 3 ? random : undefined
+  const paper: Question[] = []
+  const stems = new Map<number, { item: PaperItem; subs: Question[] }>()
+  for (const type of PLAIN_TYPES) {
+    const list = pick(pools[type], wholeNumber(rule[COUNT_FIELD[type]]), mode, random)
+    for (let i = 0; i < list.length; i++) {
+      const item = list[i]
+      const question = questionOf(item, reader, saved, choiceRandom)
+      const parent = item.parent
+      if (!parent) {
+        paper.push(question)
+        continue
+      }
+      let stem = stems.get(parent.question.id)
+      if (!stem) {
+        stem = { item: parent, subs: [] }
+        stems.set(parent.question.id, stem)
+      }
+      stem.subs.push(question)
+    }
+  }
+  const ordered = [...stems.values()].sort((a, b) => a.item.question.id - b.item.question.id)
+  for (const stem of ordered) {
+    const question = questionOf(stem.item, reader, saved)
+    question.subQuestion = stem.subs
+    paper.push(question)
+  }
+  return paper
+}
+
+// Indexing the key pays once most of the pool is on the paper; both readers answer alike.
+function keyReaderFor(key: AnswerKey, onPaper: number, inFile: number): KeyReader {
+  return onPaper * 2 >= inFile ? indexedKeyReader(key) : directKeyReader(key)
 }
 
 /** A paper item as a question, a stem with its sub-questions converted the same way. */
@@ -95,9 +147,9 @@ export function assembleFromFile(file: unknown, detail: ExamDetail, options: Ass
   const saved = parseAnswerMap(detail.userAnswer)
   const handedIn = isSet(detail.commitDate)
   const restore = layout.length > 0 && (!handedIn || options.keepCommitted === true)
-  const paperItems = restore ? restorePaper(items, detail.random, layout) : drawPaper(items, detail, drawSource(detail, handedIn, options))
-  // Indexing the key pays once most of the pool is on the paper.
-  const reader = countQuestions(paperItems) * 2 >= countQuestions(items) ? indexedKeyReader(key) : directKeyReader(key)
+  if (!restore) return drawQuestions(items, detail, drawSource(detail, handedIn, options), key, saved)
+  const paperItems = restorePaper(items, detail.random, layout)
+  const reader = keyReaderFor(key, countQuestions(paperItems), countQuestions(items))
   const paper = new Array<Question>(paperItems.length)
   for (let i = 0; i < paperItems.length; i++) paper[i] = convertItem(paperItems[i], reader, saved)
   return paper

@@ -8,6 +8,7 @@ import {
   type BankQuestionRecord,
   type Choice,
   type ChoiceValue,
+  type GapSegment,
   type PaperItem,
   type Question,
   type QuestionStem,
@@ -39,29 +40,32 @@ export function toQuestion(item: PaperItem, key: AnswerKey = EMPTY_KEY, saved: A
   return questionOf(item, directKeyReader(key), saved)
 }
 
-/** `toQuestion` with a key reader made once for a whole paper. */
-export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap): Question {
+/**
+ * `toQuestion` with a key reader made once for a whole paper. With `random` the choices of a
+ * choice question come in shuffled order, drawn exactly as `shuffle` would draw them.
+ */
+export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap, random?: RandomSource): Question {
   const q = item.question
   const { id, type } = q
   let choices: Choice[] | undefined
-  // right choices are noted while the choices are built, so the right answer needs no second pass
-  let firstRight: ChoiceValue | undefined
-  let rights: ChoiceValue[] | undefined
   if (type === QuestionType.TRUE_FALSE) {
     choices = trueFalseChoices()
   } else if (item.choices) {
     const stored = item.choices
-    choices = new Array<Choice>(stored.length)
-    if (type === QuestionType.MULTIPLE) rights = []
-    for (let i = 0; i < stored.length; i++) {
+    const n = stored.length
+    choices = new Array<Choice>(n)
+    for (let i = 0; i < n; i++) {
       const c = stored[i]
-      const isRight = reader.isRight(id, c.id)
-      if (isRight) {
-        if (firstRight === undefined) firstRight = c.id
-        rights?.push(c.id)
-      }
       // one object shape for every choice keeps large papers fast
-      choices[i] = { type: '', label: c.title, value: c.id, resources: c.resources ? splitUrls(c.resources) : undefined, isRight }
+      choices[i] = { type: '', label: c.title, value: c.id, resources: c.resources ? splitUrls(c.resources) : undefined, isRight: reader.isRight(id, c.id) }
+    }
+    if (random && (type === QuestionType.SINGLE || type === QuestionType.MULTIPLE)) {
+      for (let i = n - 1; i > 0; i--) {
+        const j = Math.floor(random() * (i + 1))
+        const t = choices[i]
+        choices[i] = choices[j]
+        choices[j] = t
+      }
     }
   }
 
@@ -73,13 +77,18 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap)
   if (entry) {
     explain = entry.explain ?? undefined
     explainResource = entry.explainResource
-    if (type === QuestionType.SINGLE) rightAnswer = firstRight
-    else if (type === QuestionType.MULTIPLE) rightAnswer = rights ?? []
+    if (type === QuestionType.SINGLE) rightAnswer = firstRight(choices)
+    else if (type === QuestionType.MULTIPLE) rightAnswer = allRight(choices)
     else rightAnswer = rightAnswerOf(type, choices, entry)
   }
 
-  const gapFilling = type === QuestionType.GAP_FILLING ? gapSegments(q.title) : undefined
-  const myAnswer = normalizeAnswer(type, saved[id], gapFilling ? countBlanks(gapFilling) : 0)
+  let gapFilling: GapSegment[] | undefined
+  let blanks = 0
+  if (type === QuestionType.GAP_FILLING) {
+    gapFilling = gapSegments(q.title)
+    blanks = countBlanks(gapFilling)
+  }
+  const myAnswer = normalizeAnswer(type, saved[id], blanks)
 
   return {
     id,
@@ -100,6 +109,17 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap)
     parent: undefined,
     errorId: undefined,
   }
+}
+
+function firstRight(choices: readonly Choice[] | undefined): ChoiceValue | undefined {
+  if (choices) for (let i = 0; i < choices.length; i++) if (choices[i].isRight) return choices[i].value
+  return undefined
+}
+
+function allRight(choices: readonly Choice[] | undefined): ChoiceValue[] {
+  const out: ChoiceValue[] = []
+  if (choices) for (let i = 0; i < choices.length; i++) if (choices[i].isRight) out.push(choices[i].value)
+  return out
 }
 
 /**
