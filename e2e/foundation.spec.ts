@@ -86,4 +86,21 @@ test.describe('app shell', () => {
     }
     await expect(page.locator('.host-modal')).toHaveCount(0)
   })
+
+  test('with the service out of reach the home tab still opens, and the launch shows no message', async ({ page }) => {
+    const lines: string[] = []
+    page.on('console', (m) => lines.push(m.text()))
+    let optionCalls = 0
+    await page.route('**/api/**', (route) => {
+      optionCalls++
+      return route.abort('connectionrefused')
+    })
+    await page.goto('/')
+    await expectTopPage(page, HOME)
+    await expect.poll(() => optionCalls).toBeGreaterThan(0)
+    await page.waitForTimeout(500)
+    await expect(page.locator('.host-toast')).toHaveCount(0)
+    await expect(page.locator('.host-modal')).toHaveCount(0)
+    expect(lines.some((l) => l.includes('App Launch'))).toBe(true)
+  })
 })
