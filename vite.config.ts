@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { ENTRY_PAGE, entryPagePreload } from './scripts/first-load.js'
+
+// The page the app opens on, whose chunk index.html asks for up front.
+const entryPageFile = fileURLToPath(new URL(`./src${ENTRY_PAGE}.vue`, import.meta.url))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), entryPagePreload(entryPageFile)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -14,6 +18,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    // Every browser the app runs in knows modulepreload; one that does not only loses the hint.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
 })

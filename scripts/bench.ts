@@ -2,7 +2,9 @@
 // the same run, because these machines are noisy: read the ratios first, the times second.
 // Run: node --import tsx scripts/bench.ts [--no-build] [--rows=engine,startup,...]
 import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs'
+import { get as httpGet } from 'node:http'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page, type CDPSession } from '@playwright/test'
@@ -113,22 +115,92 @@ function gzipOfScripts(dir: string): number {
   return total
 }
 
-/** gzip bytes of the scripts the home tab fetched before it became interactive. */
-async function homeScripts(browser: Browser, svc: RunningService): Promise<{ bytes: number; files: string[] }> {
+/** The user timing mark the app sets once its first page is shown (src/main.ts). */
+const LAUNCH_MARK = 'app-launch'
+/** What Chromium asks for; the twin is sized against the same encoding the app got. */
+const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
+
+interface Picture {
+  src: string
+  width: number
+  height: number
+  /** Drawn inside the first screen (else loaded, but below or beside it). */
+  onScreen: boolean
+}
+
+interface HomeLoad {
+  /** gzip bytes of the scripts fetched before the first page was shown, and their URLs. */
+  scriptBytes: number
+  scripts: string[]
+  /** Bytes on the wire (compressed bodies) of the document, those scripts and the styles fetched by then. */
+  transferBytes: number
+  pictures: Picture[]
+  /** False when the app set no launch mark: then everything fetched until the network was idle counts. */
+  launchMarked: boolean
+}
+
+/**
+ * One load of the home tab: what it fetched before it was interactive (its first page shown, the
+ * app's launch) and the pictures it loaded. Scripts fetched after that (overlays on idle, code loaded
+ * on first use) are not part of the first load.
+ */
+async function homeLoad(browser: Browser, svc: RunningService): Promise<HomeLoad> {
   const { context, page } = await newPhonePage(browser)
-  const bodies = new Map<string, number>()
-  page.on('response', async (res) => {
+  const bodies = new Map<string, Promise<number>>()
+  page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return
-    try {
-      bodies.set(res.url(), gzipSync(await res.body()).length)
-    } catch {
-      /* a redirect or aborted response has no body */
-    }
+    // A redirect or aborted response has no body.
+    bodies.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0))
   })
   await page.goto(svc.origin + '/', { waitUntil: 'networkidle' })
   await page.locator('[data-page][data-top]').waitFor()
+  const seen = await page.evaluate((mark) => {
+    const launch = performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      encoded: e.encodedBodySize,
+      initiator: e.initiatorType,
+      contentType: (e as PerformanceResourceTiming & { contentType?: string }).contentType ?? '',
+    }))
+    // Where each picture is drawn: <img> elements and CSS backgrounds of visible elements.
+    const drawn = new Map<string, { width: number; height: number; onScreen: boolean }>()
+    const note = (src: string, el: Element) => {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || !el.checkVisibility({ visibilityProperty: true })) return
+      const onScreen = r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+      const had = drawn.get(src)
+      if (!had || (onScreen && !had.onScreen) || r.width * r.height > had.width * had.height) {
+        drawn.set(src, { width: Math.round(r.width), height: Math.round(r.height), onScreen })
+      }
+    }
+    for (const img of Array.from(document.images)) if (img.complete && img.naturalWidth > 0) note(img.currentSrc || img.src, img)
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const bg = getComputedStyle(el).backgroundImage
+      if (bg && bg !== 'none') for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) note(new URL(m[1], location.href).href, el)
+    }
+    return { launch, document: nav?.encodedBodySize ?? 0, resources, drawn: [...drawn.entries()] }
+  }, LAUNCH_MARK)
   await context.close()
-  return { bytes: [...bodies.values()].reduce((a, b) => a + b, 0), files: [...bodies.keys()] }
+
+  const cutoff = seen.launch ?? Infinity
+  const first = new Map<string, (typeof seen.resources)[number]>()
+  for (const r of seen.resources) if (!first.has(r.name)) first.set(r.name, r)
+  const before = [...first.values()].filter((r) => r.start < cutoff)
+  const scripts = before.filter((r) => bodies.has(r.name))
+  const styles = before.filter((r) => /\.css(\?|$)/.test(r.name))
+  const scriptBytes = (await Promise.all(scripts.map((r) => bodies.get(r.name) ?? 0))).reduce((a, b) => a + b, 0)
+  const transferBytes = seen.document + [...scripts, ...styles].reduce((a, r) => a + r.encoded, 0)
+
+  const drawn = new Map(seen.drawn)
+  const isPicture = (r: (typeof seen.resources)[number]) =>
+    r.contentType.startsWith('image/') || ((r.initiator === 'img' || r.initiator === 'css') && /\.(png|jpe?g|gif|webp|avif|svg)(\?|$)/i.test(r.name))
+  const pictures = [...first.values()].filter(isPicture).map((r): Picture => {
+    const at = drawn.get(r.name)
+    return { src: r.name, width: at?.width ?? 0, height: at?.height ?? 0, onScreen: at?.onScreen ?? false }
+  })
+  return { scriptBytes, scripts: scripts.map((r) => r.name), transferBytes, pictures, launchMarked: seen.launch !== null }
 }
 
 // ---------------------------------------------------------------- start-up
@@ -149,14 +221,70 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
   return lcp
 }
 
-/** A static page of the same weight and pictures as the home tab, served by the same server. */
-function writeStaticTwin(svc: RunningService, bytes: number, pictures: string[]): string {
-  const imgs = pictures.map((src) => `<img src="${src}" style="width:48px;height:48px">`).join('')
-  const body = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Halvora</title></head><body><h1 style="font:16px sans-serif">首页</h1>${imgs}`
-  const pad = Math.max(0, bytes - body.length - 20)
-  const html = body + '<!--' + 'x'.repeat(pad) + '--></body></html>'
-  writeFileSync(join(root, 'dist', 'bench-static.html'), html)
-  return svc.origin + '/bench-static.html'
+/** Bytes of the reply body as they come over the wire, asked for with the browser's encodings. */
+function wireBytes(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'accept-encoding': BROWSER_ACCEPT_ENCODING } }, (res) => {
+      let n = 0
+      res.on('data', (chunk: Buffer) => (n += chunk.length))
+      res.on('end', () => resolve(n))
+      res.on('error', reject)
+    }).on('error', reject)
+  })
+}
+
+/** Text that no encoding shrinks much: base64 of seeded pseudo-random bytes, the same every run. */
+function incompressibleText(chars: number): string {
+  const parts: string[] = []
+  let length = 0
+  for (let i = 0; length < chars; i++) {
+    const block = createHash('sha256').update(`halvora-bench-${i}`).digest('base64').replace(/=+$/, '')
+    parts.push(block)
+    length += block.length
+  }
+  return parts.join('').slice(0, chars)
+}
+
+function twinHtml(pictures: Picture[], padding: string): string {
+  const img = (p: Picture) => {
+    const size = p.width && p.height ? ` width="${p.width}" height="${p.height}"` : ''
+    return `<img src="${p.src.replace(/"/g, '&quot;')}"${size} alt="">`
+  }
+  const shown = pictures.filter((p) => p.onScreen).map(img).join('')
+  // Loaded by the app but drawn outside the first screen: fetched here too, below the fold.
+  const rest = pictures.filter((p) => !p.onScreen).map(img).join('')
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1"><title>Halvora</title>' +
+    // In <head>, before anything visible: nothing paints before these bytes are in.
+    `<!--${padding}-->` +
+    '</head><body style="margin:0;font-family:sans-serif">' +
+    `<h1 style="margin:0;padding:12px;font-size:17px;font-weight:500;text-align:center">首页</h1>${shown}` +
+    (rest ? `<div style="position:absolute;top:110vh">${rest}</div>` : '') +
+    '</body></html>'
+  )
+}
+
+/**
+ * A static page that costs what the home tab costs before it can paint: the same compressed
+ * bytes (HTML + first-load JS + CSS) as one document, incompressible padding in <head>, and the
+ * pictures the home tab loaded, from the same server.
+ */
+async function writeStaticTwin(svc: RunningService, transferBytes: number, pictures: Picture[]): Promise<{ url: string; bytes: number }> {
+  const file = join(root, 'dist', 'bench-static.html')
+  const url = svc.origin + '/bench-static.html'
+  const bare = twinHtml(pictures, '')
+  // Base64 carries six bits a character; start there and correct against what the server sends.
+  let chars = Math.max(0, Math.round(((transferBytes - bare.length) * 4) / 3))
+  let bytes = 0
+  for (let round = 0; round < 8; round++) {
+    writeFileSync(file, twinHtml(pictures, incompressibleText(chars)))
+    bytes = await wireBytes(url)
+    const off = transferBytes - bytes
+    if (Math.abs(off) <= 16 || (chars === 0 && off < 0)) break
+    chars = Math.max(0, chars + Math.round((off * 4) / 3))
+  }
+  return { url, bytes }
 }
 
 // ---------------------------------------------------------------- tap to page
@@ -312,31 +440,29 @@ async function main() {
   }
   try {
     if (svc && browser) {
-      const home = await homeScripts(browser, svc)
+      const home = await homeLoad(browser, svc)
       if (want('js')) {
         const floorDir = buildFloor()
         const floor = gzipOfScripts(floorDir)
         add({
           row: 'first-load JS',
           measure: 'gzip bytes of the home tab scripts',
-          value: home.bytes,
+          value: home.scriptBytes,
           reference: floor,
           unit: 'B',
           budget: '≤ 1.8 × bare Vue + Pinia',
           limit: (ratio) => ratio !== null && ratio <= 1.8,
-          note: `${home.files.length} scripts`,
+          note: `${home.scripts.length} scripts ${home.launchMarked ? 'before launch' : 'until idle: no launch mark'}`,
         })
       }
       if (want('startup')) {
         const runs = 7
         const app: number[] = []
         const twin: number[] = []
-        const html = await fetch(svc.origin + '/').then((r) => r.text())
-        const pictures = [...html.matchAll(/<img[^>]+src="([^"]+)"/g)].map((m) => m[1])
-        const twinUrl = writeStaticTwin(svc, home.bytes + html.length, pictures)
+        const twinPage = await writeStaticTwin(svc, home.transferBytes, home.pictures)
         for (let i = 0; i < runs; i++) {
           app.push(await lcpOf(browser, svc.origin + '/'))
-          twin.push(await lcpOf(browser, twinUrl))
+          twin.push(await lcpOf(browser, twinPage.url))
         }
         add({
           row: 'start-up',
@@ -346,6 +472,7 @@ async function main() {
           unit: 'ms',
           budget: '≤ 1.5 × static page',
           limit: (ratio) => ratio !== null && ratio <= 1.5,
+          note: `twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B, ${home.pictures.length} pictures`,
         })
       }
       if (want('tap')) {

@@ -21,6 +21,15 @@ async function timeEngine(file: unknown, detail: ExamDetail): Promise<{ ms: numb
   return { ms: performance.now() - started, drawn: paper.length }
 }
 
+// The first row in a frame of its own: once it returns, neither its file nor its paper is
+// reachable, so young-generation collections during the whole-pool timing do not copy them.
+async function firstRow(text: string, detail: ExamDetail): Promise<{ parseMs: number; engine: { ms: number; drawn: number } }> {
+  const t = performance.now()
+  const parsed = JSON.parse(text) as unknown
+  const parseMs = performance.now() - t
+  return { parseMs, engine: await timeEngine(parsed, detail) }
+}
+
 export async function engineRow(runs = 31): Promise<EngineResult> {
   const { file, detail } = makeLargeExam(5000, 200, 20261222)
   const text = JSON.stringify(file)
@@ -31,17 +40,15 @@ export async function engineRow(runs = 31): Promise<EngineResult> {
   const parse: number[] = []
   let drawn = 0
   for (let i = 0; i < runs + 3; i++) {
-    let t = performance.now()
-    const parsed = JSON.parse(text) as unknown
-    const parseMs = performance.now() - t
-    const e = await timeEngine(parsed, detail)
-    t = performance.now()
-    await assemblePaper(everything, async () => JSON.parse(text) as unknown).then((p) => scoreQuestions(p, everything))
-    const wholeMs = performance.now() - t - parseMs
+    const { parseMs, engine: e } = await firstRow(text, detail)
+    // The whole pool is handed over parsed too: timing a second parse with it and taking off the
+    // first left the difference between the two parses (and any collection that fell into the
+    // second) on the engine.
+    const w = await timeEngine(JSON.parse(text) as unknown, everything)
     if (i < 3) continue // warm-up
     parse.push(parseMs)
     engine.push(e.ms)
-    whole.push(Math.max(0, wholeMs))
+    whole.push(w.ms)
     drawn = e.drawn
   }
   return { engine: summarize(engine), parse: summarize(parse), wholePool: summarize(whole), fileBytes: text.length, drawn }

@@ -15,12 +15,14 @@ import { DEMO_SEED, isEmptyDatabase, loadSeed, readSeedFile, type SeedData } fro
 import { createSmsOutbox } from './sms'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
+import { appFileHeaders, installCompression } from './plugins/compression'
 import authRoutes from './routes/auth'
 import accountRoutes from './routes/accounts'
 import userRoutes from './routes/users'
 import { optionRoutes, ossCredentialRoutes, versionRoutes } from './routes/options'
 import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/content'
 import { testStandIns, wechatStandIn } from './routes/stand-in'
+import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { createObjectStore, ossPlugin } from './oss/index'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
@@ -69,12 +71,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
   try {
     migrate(db, undefined, clock())
     const repos = createRepositories(db)
-    if (options.seed !== false && isEmptyDatabase(db)) {
-      const seed = options.seed ?? DEMO_SEED
-      const data = typeof seed === 'string' ? readSeedFile(seed) : seed
-      await loadSeed(db, repos, data, { now: clock(), warn: log, source: typeof seed === 'string' ? seed : 'inline' })
-    }
-
+    // The store comes before the seed: a seed puts its paper files into the private bucket.
     const store = createObjectStore({
       dataDir: ossDir,
       region: OSS_DEFAULTS.region,
@@ -83,6 +80,11 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       staticDir: options.staticDir ?? join(REPO_ROOT, 'src/static'),
       now: clock,
     })
+    if (options.seed !== false && isEmptyDatabase(db)) {
+      const seed = options.seed ?? DEMO_SEED
+      const data = typeof seed === 'string' ? readSeedFile(seed) : seed
+      await loadSeed(db, repos, data, { now: clock(), warn: log, source: typeof seed === 'string' ? seed : 'inline', store })
+    }
     const svc: ServiceContext = {
       db,
       repos,
@@ -96,6 +98,8 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     app.decorate('svc', svc)
     installEnvelope(app)
     installAuth(app)
+    // Before any route: compression is decided per route as each one is registered.
+    await installCompression(app)
 
     await app.register(authRoutes, { prefix: '/api/auth' })
     await app.register(accountRoutes, { prefix: '/api/accounts' })
@@ -106,6 +110,8 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(contentRoutes, { prefix: '/api/content-web' })
     await app.register(contentCategoryRoutes, { prefix: '/api/content-category-web' })
     await app.register(bannerRoutes, { prefix: '/api/banner-web' })
+    await app.register(examResourceRoutes, { prefix: '/api/resource' })
+    await app.register(examProgressRoutes, { prefix: '/api/progress' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
 
@@ -113,7 +119,12 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(ossPlugin, { store })
     const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
     if (existsSync(join(distDir, 'index.html'))) {
-      await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+      await app.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: ['index.html'],
+        setHeaders: appFileHeaders(distDir),
+      })
     }
   } catch (err) {
     await app.close()

@@ -1,11 +1,13 @@
 // Overlays drawn inside the phone column above the pages: toast, loading indicator, modal
 // dialogs (one at a time, later ones wait), action sheet, picture preview, and the host's own
-// form sheets (the WeChat stand-in).
+// form sheets (the WeChat stand-in). The state lives here, in the entry; the drawing is a chunk of
+// its own (./overlay-ui), so anything asked for before it arrives waits here and is drawn then.
 
 import { reactive } from 'vue'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
 import { getClock } from '@/utils/clock'
 import { PRIMARY_COLOR } from '@/config'
+import { requestOverlayUi, setOverlayWaiting } from './overlay-ui'
 
 export interface ToastState {
   id: number
@@ -72,6 +74,9 @@ export interface SheetState {
 
 let nextId = 1
 let toastTimer: unknown = null
+/** Whether the drawing is mounted; a toast's time on screen only starts once it can be seen. */
+let drawn = false
+let toastDuration = 0
 
 export const overlays = reactive({
   toast: null as ToastState | null,
@@ -87,6 +92,27 @@ function clearToastTimer(): void {
   toastTimer = null
 }
 
+function startToastTimer(id: number, duration: number): void {
+  clearToastTimer()
+  toastTimer = getClock().setTimeout(() => {
+    if (overlays.toast?.id === id) overlays.toast = null
+    toastTimer = null
+  }, Math.max(0, duration))
+}
+
+function somethingWaits(): boolean {
+  return Boolean(
+    overlays.toast || overlays.loading || overlays.modals.length || overlays.actionSheet || overlays.preview || overlays.sheets.length,
+  )
+}
+setOverlayWaiting(somethingWaits)
+
+/** Called by the drawing when it is mounted (true) and unmounted (false). */
+export function setOverlaysDrawn(value: boolean): void {
+  drawn = value
+  if (value && overlays.toast && toastTimer === null) startToastTimer(overlays.toast.id, toastDuration)
+}
+
 /** Replaces the toast on screen and the loading indicator. */
 export function showToast(options: ToastOptions | string): void {
   const o: ToastOptions = typeof options === 'string' ? { title: options } : (options ?? { title: '' })
@@ -94,11 +120,9 @@ export function showToast(options: ToastOptions | string): void {
   overlays.loading = null
   const id = nextId++
   overlays.toast = { id, title: String(o.title ?? ''), icon: o.icon ?? 'none', mask: Boolean(o.mask) }
-  const duration = Number.isFinite(o.duration) ? Number(o.duration) : 1500
-  toastTimer = getClock().setTimeout(() => {
-    if (overlays.toast?.id === id) overlays.toast = null
-    toastTimer = null
-  }, Math.max(0, duration))
+  toastDuration = Number.isFinite(o.duration) ? Number(o.duration) : 1500
+  if (drawn) startToastTimer(id, toastDuration)
+  else requestOverlayUi()
 }
 
 export function hideToast(): void {
@@ -111,6 +135,7 @@ export function showLoading(options: LoadingOptions = {}): void {
   clearToastTimer()
   overlays.toast = null
   overlays.loading = { title: String(options?.title ?? ''), mask: Boolean(options?.mask) }
+  requestOverlayUi()
 }
 
 export function hideLoading(): void {
@@ -118,6 +143,7 @@ export function hideLoading(): void {
 }
 
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  requestOverlayUi()
   return new Promise((resolve) => {
     overlays.modals.push({
       id: nextId++,
@@ -146,6 +172,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
   const items = Array.isArray(options?.itemList) ? options.itemList.map(String) : []
   if (items.length === 0) return Promise.reject(new Error('showActionSheet:fail parameter error: itemList should not be empty'))
   overlays.actionSheet?.resolve(null)
+  requestOverlayUi()
   return new Promise((resolve, reject) => {
     overlays.actionSheet = {
       id: nextId++,
@@ -172,6 +199,7 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
   if (typeof options.current === 'number') index = Math.min(Math.max(0, Math.floor(options.current)), urls.length - 1)
   else if (typeof options.current === 'string') index = Math.max(0, urls.indexOf(options.current))
   overlays.preview = { urls, index }
+  requestOverlayUi()
 }
 
 export function closePreview(): void {
@@ -180,6 +208,7 @@ export function closePreview(): void {
 
 /** A host form sheet; resolves with the field values on confirm, null on cancel. */
 export function showSheet(options: SheetOptions): Promise<Record<string, string> | null> {
+  requestOverlayUi()
   return new Promise((resolve) => {
     overlays.sheets.push({
       id: nextId++,
@@ -234,6 +263,7 @@ function closeSheet(id: number): void {
 
 export function resetOverlays(): void {
   clearToastTimer()
+  toastDuration = 0
   overlays.toast = null
   overlays.loading = null
   overlays.modals.splice(0)

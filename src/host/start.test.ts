@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, onHostRoute, redirectTo, reLaunch, setNavInterceptor, switchTab } from './stack'
 import type { HostNavOp, HostNavRequest, HostRouteEvent } from './types'
-import { TABS, bootHost, events, layerState, settle, shutdown } from './testing/harness'
+import { TABS, bootHost, events, layerState, loaders, settle, shutdown } from './testing/harness'
+import { setPageLoaders } from './registry'
 
 const [HOME, , EXAM] = TABS
 const A = '/pages/a/a'
@@ -161,5 +162,34 @@ describe('the address bar', () => {
     const hash = location.hash
     await bootHost({ hash })
     expect(getCurrentPages().map((p) => p.fullPath)).toEqual([`${A}?code=A1`])
+  })
+})
+
+describe('the first page is fetched while the host mounts', () => {
+  it.each([
+    ['no route', '', HOME],
+    ['a route in the address', `#${A}?x=1`, A],
+  ])('with %s its component is asked for before the host is mounted', async (_name, hash, path) => {
+    const asked: Array<{ file: string; mounted: boolean }> = []
+    await bootHost({
+      hash,
+      beforeStart: () => {
+        const real = loaders()
+        setPageLoaders(
+          Object.fromEntries(
+            Object.entries(real).map(([file, load]) => [
+              file,
+              () => {
+                asked.push({ file, mounted: document.querySelector('.host-root') !== null })
+                return load()
+              },
+            ]),
+          ),
+        )
+      },
+    })
+    expect(asked[0]).toEqual({ file: `/src${path}.vue`, mounted: false })
+    expect(layerState().top).toBe(path)
+    expect(document.querySelector('.page-content')?.textContent).toBe(`content of ${path.split('/').pop()}`)
   })
 })

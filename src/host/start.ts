@@ -5,10 +5,11 @@
 import { createApp, type App } from 'vue'
 import HostRoot from './ui/HostRoot.vue'
 import { hostLaunch, resetStack, runIntercepted, setAddressWriter, setAppVisible, stackPages, whenIdle } from './stack'
-import { entryPagePath } from './registry'
-import { emitAppHide, emitAppShow, resetAppEvents } from './app-events'
+import { entryPagePath, loadPageComponent } from './registry'
+import { emitAppHide, emitAppShow, onAppLaunch, resetAppEvents } from './app-events'
 import { routeOfHash, startAddressSync, stopAddressSync, writeAddress } from './address'
 import { resetOverlays } from './overlay'
+import { requestOverlayUi, whenBrowserIdle } from './overlay-ui'
 import { resetOrientation } from './orientation'
 import { getClock } from '@/utils/clock'
 
@@ -54,8 +55,18 @@ function fallBackAfterDrop(): void {
   getClock().setTimeout(check, 0)
 }
 
+function launchRoute(): { path: string; fullPath: string } | null {
+  return typeof location === 'undefined' ? null : routeOfHash(location.hash)
+}
+
+/** Starts fetching the first page's component while the host mounts; its layer asks for the same module. */
+function prefetchFirstPage(): void {
+  const path = launchRoute()?.path ?? entryPagePath()
+  if (path) void loadPageComponent(path).catch(() => undefined)
+}
+
 function launch(): void {
-  const route = typeof location === 'undefined' ? null : routeOfHash(location.hash)
+  const route = launchRoute()
   if (!route) {
     openEntry()
     return
@@ -70,6 +81,7 @@ function launch(): void {
 export function startHost(app: App, selector: string | Element): void {
   const el = typeof selector === 'string' ? document.querySelector(selector) : selector
   if (!el) throw new Error(`startHost: no element matches "${String(selector)}"`)
+  prefetchFirstPage()
   app.mount(el)
   mounted = app
   visible = document.visibilityState !== 'hidden'
@@ -77,6 +89,8 @@ export function startHost(app: App, selector: string | Element): void {
   document.addEventListener('visibilitychange', onVisibilityChange)
   startAddressSync()
   setAddressWriter(writeAddress)
+  // The overlays' drawing is not needed for the first page: fetch it once that page is up.
+  onAppLaunch(() => whenBrowserIdle(requestOverlayUi))
   launch()
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getWeChat, setWeChat } from './wechat'
 import { getStorageSync, setStorageSync } from './storage'
 import { bootHost, settle, shutdown } from './testing/harness'
@@ -18,6 +18,11 @@ function fill(key: string, value: string): void {
   input.value = value
   input.dispatchEvent(new Event('input'))
 }
+
+// The stand-in's code is fetched on the first call; fetched here once, the sheets open at once.
+beforeAll(async () => {
+  await import('./wechat-stand-in')
+})
 
 beforeEach(async () => {
   localStorage.clear()

@@ -1,162 +1,33 @@
-// The WeChat bridge. A browser has none, so the default adapter stands in for it: it asks the
-// person in a sheet which WeChat user to act as and gets a real code from the dev service's
-// stand-in, which the service then accepts like WeChat's own.
+// The WeChat bridge. A browser has none, so the default adapter stands in for it
+// (./wechat-stand-in); that code is fetched on the first call, since the first screen never needs it.
 
-import type { WeChatAdapter, WeChatPayment } from './types'
-import { SERVICE_BASE_URL } from '@/config'
-import { getRandom } from '@/utils/clock'
-import { showSheet } from './overlay'
-import { request } from './http'
-import { getStorageSync, setStorageSync } from './storage'
+import type { WeChatAdapter } from './types'
 
-const OPENID_KEY = 'dev-wechat-openid'
-const STAND_IN_ROUTE = '/stand-in/wechat/code'
-const SHEET_TITLE = '开发环境：微信授权替身'
+type StandIn = typeof import('./wechat-stand-in')
 
-function randomOpenId(): string {
-  const random = getRandom()
-  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789'
-  let tail = ''
-  for (let i = 0; i < 4; i++) tail += alphabet[Math.floor(random() * alphabet.length) % alphabet.length]
-  return `wx-dev-${tail}`
-}
+let standIn: Promise<StandIn> | null = null
 
-export function devOpenId(): string {
-  const stored = getStorageSync(OPENID_KEY)
-  if (typeof stored === 'string' && stored) return stored
-  const id = randomOpenId()
-  setStorageSync(OPENID_KEY, id)
-  return id
-}
-
-function messageOf(data: unknown, fallback: string): string {
-  if (data && typeof data === 'object') {
-    const d = data as { message?: unknown; msg?: unknown; error?: unknown }
-    for (const v of [d.message, d.msg, d.error]) if (typeof v === 'string' && v) return v
+function loadStandIn(): Promise<StandIn> {
+  if (!standIn) {
+    standIn = import('./wechat-stand-in').catch((err: unknown) => {
+      // A failed fetch is tried again on the next call.
+      standIn = null
+      throw err
+    })
   }
-  return typeof data === 'string' && data ? data : fallback
+  return standIn
 }
 
-/** Posts to the stand-in; resolves with its reply, throws its message on any failure. */
-async function postStandIn(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await request({
-    url: SERVICE_BASE_URL + STAND_IN_ROUTE,
-    method: 'POST',
-    data: body,
-  })
-  if (res.statusCode < 200 || res.statusCode >= 300) {
-    throw new Error(messageOf(res.data, `替身服务返回 ${res.statusCode}`))
-  }
-  return res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {}
+/** The stand-in behind the same surface: each call waits for its code, then runs it. */
+const lazyStandIn: WeChatAdapter = {
+  login: () => loadStandIn().then((m) => m.browserWeChat.login()),
+  getPhoneNumberCode: () => loadStandIn().then((m) => m.browserWeChat.getPhoneNumberCode()),
+  requestPayment: (order) => loadStandIn().then((m) => m.browserWeChat.requestPayment(order)),
+  openMiniProgram: (options) => loadStandIn().then((m) => m.browserWeChat.openMiniProgram(options)),
+  share: (card) => loadStandIn().then((m) => m.browserWeChat.share(card)),
 }
 
-function codeOf(reply: Record<string, unknown>): string {
-  const code = reply.code
-  if (typeof code !== 'string' || !code) throw new Error('替身服务没有返回授权码')
-  return code
-}
-
-function required(value: string | undefined, label: string): string {
-  if (!value) throw new Error(`请填写${label}`)
-  return value
-}
-
-/** Runs a stand-in sheet; its submit step does the work, a cancel rejects with "<op>:fail cancel". */
-async function standIn<T>(
-  op: string,
-  sheet: Parameters<typeof showSheet>[0],
-  work: (values: Record<string, string>) => Promise<T>,
-): Promise<T> {
-  let result: { value: T } | null = null
-  const values = await showSheet({
-    ...sheet,
-    submit: async (v) => {
-      result = { value: await work(v) }
-    },
-  })
-  if (values === null || result === null) throw new Error(`${op}:fail cancel`)
-  return (result as { value: T }).value
-}
-
-export const browserWeChat: WeChatAdapter = {
-  login() {
-    return standIn(
-      'login',
-      {
-        title: SHEET_TITLE,
-        message: '这里没有微信。请填写要扮演的微信用户标识，确认后由开发服务发放登录授权码。',
-        fields: [{ key: 'openid', label: '微信用户标识', value: devOpenId() }],
-        confirmText: '授权',
-      },
-      async (v) => {
-        const openid = required(v.openid, '微信用户标识')
-        setStorageSync(OPENID_KEY, openid)
-        return codeOf(await postStandIn({ purpose: 'login', openid }))
-      },
-    )
-  },
-
-  getPhoneNumberCode() {
-    return standIn(
-      'getPhoneNumber',
-      {
-        title: SHEET_TITLE,
-        message: '请填写要授权给本应用的手机号。',
-        fields: [
-          { key: 'openid', label: '微信用户标识', value: devOpenId() },
-          { key: 'phone', label: '手机号', value: '', inputmode: 'tel', placeholder: '11 位手机号' },
-        ],
-        confirmText: '授权',
-      },
-      async (v) => {
-        const openid = required(v.openid, '微信用户标识')
-        const phone = required(v.phone, '手机号')
-        setStorageSync(OPENID_KEY, openid)
-        return codeOf(await postStandIn({ purpose: 'phone', openid, phone }))
-      },
-    )
-  },
-
-  requestPayment(order: WeChatPayment) {
-    return standIn(
-      'requestPayment',
-      {
-        title: '开发环境：微信支付替身',
-        message: `确认后由开发服务按已支付处理此订单。\n${order?.package ?? ''}`,
-        confirmText: '确认支付',
-      },
-      async () => {
-        await postStandIn({ purpose: 'pay', ...order })
-      },
-    )
-  },
-
-  openMiniProgram(options) {
-    return standIn(
-      'navigateToMiniProgram',
-      {
-        title: '开发环境：打开小程序替身',
-        message: `将打开小程序 ${options?.appId ?? ''}${options?.path ? '，页面 ' + options.path : ''}。`,
-        confirmText: '打开',
-      },
-      async () => undefined,
-    )
-  },
-
-  share(card) {
-    return standIn(
-      'share',
-      {
-        title: '开发环境：微信分享替身',
-        message: `分享卡片「${card?.title ?? ''}」，页面 ${card?.path ?? ''}。`,
-        confirmText: '分享',
-      },
-      async () => undefined,
-    )
-  },
-}
-
-let adapter: WeChatAdapter = browserWeChat
+let adapter: WeChatAdapter = lazyStandIn
 
 export function getWeChat(): WeChatAdapter {
   return adapter
@@ -164,5 +35,5 @@ export function getWeChat(): WeChatAdapter {
 
 /** A native shell (or a test) puts its own bridge in place; null restores the stand-in. */
 export function setWeChat(next: WeChatAdapter | null): void {
-  adapter = next ?? browserWeChat
+  adapter = next ?? lazyStandIn
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/database'
 import { createAuthRepository } from './auth'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
+import { createExamRepository } from './exams'
 import { createHospitalRepository } from './hospitals'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
@@ -15,6 +16,7 @@ export function createRepositories(db: Db) {
     codes: createCodeRepository(db),
     content: createContentRepository(db),
     settings: createSettingsRepository(db),
+    exams: createExamRepository(db),
   }
 }
 

@@ -2,12 +2,28 @@
 // keys earlier sections gave to what they created, so later sections can refer to it.
 import type { Db } from '../db/database'
 import type { Repositories } from '../repos'
+import type { PaperRule } from '../repos/exams'
+import type { PoolInfo } from './paper-pool'
 import { SeedError } from './read'
 
 export interface HospitalRef {
   id: number
   departments: Map<string, number>
   roles: Map<string, number>
+}
+
+export interface PaperRef {
+  id: number
+  rule: PaperRule
+  pool: PoolInfo
+}
+
+/** An object a section puts into the object store once the seed's transaction has committed. */
+export interface SeedObject {
+  bucket: 'default' | 'private'
+  key: string
+  body: Buffer
+  contentType: string
 }
 
 export interface SeedContext {
@@ -21,6 +37,11 @@ export interface SeedContext {
   people: Map<string, number>
   identities: Map<string, number>
   categories: Map<string, number>
+  papers: Map<string, PaperRef>
+  /** Folder that file paths in the seed are relative to. */
+  baseDir: string
+  /** Filled by sections, written after the commit, so a seed that fails leaves no objects behind. */
+  objects: SeedObject[]
   /** Work a section did before the transaction (such as password hashes), by the section's own keys. */
   prepared: Map<string, unknown>
   warn(message: string): void

@@ -80,8 +80,8 @@ describe('loading a seed', () => {
   it('skips sections it does not know, with a warning, and loads the rest', async () => {
     const { db, repos } = freshDb()
     const warnings: string[] = []
-    await loadSeed(db, repos, { hospitals: [hospital], tasks: [{ any: 'thing' }], $comment: 'ignored' }, { now: NOW, warn: (w) => warnings.push(w) })
-    expect(warnings).toEqual([expect.stringContaining('"tasks"')])
+    await loadSeed(db, repos, { hospitals: [hospital], fromNewerService: [{ any: 'thing' }], $comment: 'ignored' }, { now: NOW, warn: (w) => warnings.push(w) })
+    expect(warnings).toEqual([expect.stringContaining('"fromNewerService"')])
     expect(repos.hospitals.get(1)?.name).toBe('医院')
   })
 

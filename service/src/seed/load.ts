@@ -1,9 +1,9 @@
 // Loads a seed into an empty database in one transaction: a seed with a fault leaves nothing behind.
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { dirname, resolve } from 'node:path'
 import type { Db } from '../db/database'
 import type { Repositories } from '../repos'
-import type { SeedContext } from './context'
+import type { SeedContext, SeedObject } from './context'
 import { describe, SeedError } from './read'
 import { seedSections } from './sections'
 
@@ -45,8 +45,12 @@ export function isEmptyDatabase(db: Db): boolean {
 export interface LoadSeedOptions {
   now: number
   warn?: (message: string) => void
-  /** Named in the notes the database keeps about its seed. */
+  /** Named in the notes the database keeps about its seed; a file's folder is where its file paths start. */
   source?: string
+  /** Folder that file paths in the seed are relative to. Default: the folder of `source`, else the working folder. */
+  baseDir?: string
+  /** Receives the objects of the seed (paper files) after the commit. */
+  store?: { putObject(bucket: SeedObject['bucket'], key: string, body: Buffer, contentType?: string): unknown }
 }
 
 export async function loadSeed(db: Db, repos: Repositories, seed: SeedData, options: LoadSeedOptions): Promise<void> {
@@ -70,6 +74,9 @@ export async function loadSeed(db: Db, repos: Repositories, seed: SeedData, opti
     people: new Map(),
     identities: new Map(),
     categories: new Map(),
+    papers: new Map(),
+    baseDir: options.baseDir ?? (options.source && options.source !== 'inline' ? dirname(resolve(options.source)) : process.cwd()),
+    objects: [],
     prepared: new Map(),
     warn,
   }
@@ -90,4 +97,6 @@ export async function loadSeed(db: Db, repos: Repositories, seed: SeedData, opti
     repos.settings.setMeta('seeded_at', String(options.now))
     repos.settings.setMeta('seed_source', options.source ?? 'inline')
   })()
+  if (ctx.objects.length && !options.store) warn(`seed: ${ctx.objects.length} object(s) not written: no object store was given`)
+  for (const o of ctx.objects) options.store?.putObject(o.bucket, o.key, o.body, o.contentType)
 }

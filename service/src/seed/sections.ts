@@ -5,6 +5,7 @@ import { isValidPassword, transformPassword } from '@common/password'
 import { hashPassword } from '../security/secrets'
 import { OptionName } from '../repos/settings'
 import { hospitalRef, memberOf, type SeedContext } from './context'
+import { examSections } from './exams'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -340,4 +341,5 @@ export const seedSections: SeedSection[] = [
   banners,
   appVersions,
   options,
+  ...examSections,
 ]

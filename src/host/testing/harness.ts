@@ -6,6 +6,7 @@ import type { PageRecord, TabBarConfig } from '../types'
 import { registerPages, setPageLoaders } from '../registry'
 import { createHostApp, resetHost, startHost } from '../start'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '../lifecycle'
+import { loadOverlayUi, setOverlayUiLoader } from '../overlay-ui'
 
 export const TABS = ['/pages/tabbar/home/home', '/pages/tabbar/train/train', '/pages/tabbar/exam/exam', '/pages/tabbar/my/my']
 
@@ -72,8 +73,19 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
+export interface BootOptions {
+  hash?: string
+  components?: Record<string, Component>
+  beforeStart?: () => void
+  /**
+   * Where the overlays' drawing comes from. By default it is loaded before the host starts, so
+   * overlays show at once, as they do in the app once its chunk is in.
+   */
+  overlayLoader?: () => Promise<unknown>
+}
+
 /** A fresh host mounted on the document, launched from `hash` (none: the entry page). */
-export async function bootHost(options: { hash?: string; components?: Record<string, Component>; beforeStart?: () => void } = {}): Promise<HTMLElement> {
+export async function bootHost(options: BootOptions = {}): Promise<HTMLElement> {
   resetHost()
   events.length = 0
   holdBack.value = true
@@ -81,6 +93,8 @@ export async function bootHost(options: { hash?: string; components?: Record<str
   history.replaceState(null, '', '/' + (options.hash ?? ''))
   registerPages(pageTable, tabBar)
   setPageLoaders(loaders(options.components))
+  if (options.overlayLoader) setOverlayUiLoader(options.overlayLoader)
+  else await loadOverlayUi()
   const app = createHostApp()
   options.beforeStart?.()
   startHost(app, '#app')
@@ -91,6 +105,7 @@ export async function bootHost(options: { hash?: string; components?: Record<str
 export function shutdown(): void {
   resetHost()
   setPageLoaders(null)
+  setOverlayUiLoader(null)
 }
 
 /** Paths of the drawn layers, and which one is on top. */

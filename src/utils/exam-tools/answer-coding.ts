@@ -16,6 +16,18 @@ export function emptyAnswer(type: QuestionType, blanks = 0): AnswerValue {
 const isChoiceValue = (v: unknown): v is ChoiceValue =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
 
+// Saved answers are nearly always clean: checking first lets a plain copy stand in for the
+// filter or map, which call back once per element.
+function allChoiceValues(list: readonly unknown[]): list is ChoiceValue[] {
+  for (let i = 0; i < list.length; i++) if (!isChoiceValue(list[i])) return false
+  return true
+}
+
+function allTexts(list: readonly unknown[]): list is string[] {
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== 'string') return false
+  return true
+}
+
 /**
  * A saved answer as the question can hold it, decided per type so one odd value never takes
  * the other answers of a paper with it:
@@ -35,11 +47,11 @@ export function normalizeAnswer(type: QuestionType, saved: unknown, blanks = 0):
     case QuestionType.TRUE_FALSE:
       return isChoiceValue(saved) ? saved : emptyAnswer(type, blanks)
     case QuestionType.MULTIPLE:
-      if (Array.isArray(saved)) return saved.filter(isChoiceValue)
+      if (Array.isArray(saved)) return allChoiceValues(saved) ? saved.slice() : saved.filter(isChoiceValue)
       return isChoiceValue(saved) ? [saved] : []
     case QuestionType.GAP_FILLING: {
       if (!Array.isArray(saved)) return emptyAnswer(type, blanks)
-      const list = saved.map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''))
+      const list = allTexts(saved) ? saved.slice() : saved.map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''))
       while (list.length < blanks) list.push('')
       return list
     }

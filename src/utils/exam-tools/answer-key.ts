@@ -51,7 +51,10 @@ export function directKeyReader(key: AnswerKey): KeyReader {
  * that name, so both readers give the same answer for every id and value.
  */
 export function indexedKeyReader(key: AnswerKey): KeyReader {
-  const rights = new Map<number, ChoiceValue[]>()
+  // most questions have one right choice: it is held as it is, a list only from the second on.
+  // A table without prototype indexed by number: whole-number ids are array indices, which
+  // fill in cheaper than a Map; any other finite id is its printed name, one per number.
+  const rights = Object.create(null) as Record<number, ChoiceValue | ChoiceValue[] | undefined>
   const keys = Object.keys(key)
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i]
@@ -63,13 +66,14 @@ export function indexedKeyReader(key: AnswerKey): KeyReader {
     const vid = printedNumber(k, cut + 1, k.length)
     // a choice value is kept as the number that prints as the rest of the name, else as text
     const value: ChoiceValue = Number.isNaN(vid) ? k.slice(cut + 1) : vid
-    const list = rights.get(qid)
-    if (list) list.push(value)
-    else rights.set(qid, [value])
+    const held = rights[qid]
+    if (held === undefined) rights[qid] = value
+    else if (Array.isArray(held)) held.push(value)
+    else rights[qid] = [held, value]
   }
-  // the choices of one question are asked for in a row: remember the last question's list
+  // the choices of one question are asked for in a row: remember the last question's rights
   let lastId: number | undefined
-  let lastList: ChoiceValue[] | undefined
+  let last: ChoiceValue | ChoiceValue[] | undefined
   return {
     key,
     isRight(id, value) {
@@ -77,11 +81,12 @@ export function indexedKeyReader(key: AnswerKey): KeyReader {
       if (!Number.isFinite(id)) return !!key[id + '_' + value]
       if (id !== lastId) {
         lastId = id
-        lastList = rights.get(id)
+        last = rights[id]
       }
-      const list = lastList
-      if (!list) return false
-      for (let i = 0; i < list.length; i++) if (samePrinted(list[i], value)) return true
+      const held = last
+      if (held === undefined) return false
+      if (!Array.isArray(held)) return samePrinted(held, value)
+      for (let i = 0; i < held.length; i++) if (samePrinted(held[i], value)) return true
       return false
     },
   }

@@ -116,9 +116,13 @@ function firstRight(choices: readonly Choice[] | undefined): ChoiceValue | undef
   return undefined
 }
 
+// counted first so the list is made at its size: a list grown from empty reserves room for 16
 function allRight(choices: readonly Choice[] | undefined): ChoiceValue[] {
-  const out: ChoiceValue[] = []
-  if (choices) for (let i = 0; i < choices.length; i++) if (choices[i].isRight) out.push(choices[i].value)
+  let n = 0
+  if (choices) for (let i = 0; i < choices.length; i++) if (choices[i].isRight) n++
+  if (n === 0 || !choices) return []
+  const out = new Array<ChoiceValue>(n)
+  for (let i = 0, k = 0; k < n; i++) if (choices[i].isRight) out[k++] = choices[i].value
   return out
 }
 

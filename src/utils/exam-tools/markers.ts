@@ -23,23 +23,28 @@ export function wrapMarked(text: string): string {
 export function splitList(text: string | null | undefined): string[] {
   if (typeof text !== 'string') return []
   // an indexOf walk: about twice as fast as split() on these two-byte texts, and a bank file
-  // splits one per question
-  const out: string[] = []
+  // splits one per question. Separators are counted first so the list is made at its size.
+  let n = 1
+  for (let at = text.indexOf(LIST_SEPARATOR); at >= 0; at = text.indexOf(LIST_SEPARATOR, at + LIST_SEPARATOR.length)) n++
+  const out = new Array<string>(n)
   let from = 0
-  for (;;) {
+  for (let i = 0; i < n - 1; i++) {
     const at = text.indexOf(LIST_SEPARATOR, from)
-    if (at < 0) {
-      out.push(text.slice(from))
-      return out
-    }
-    out.push(text.slice(from, at))
+    out[i] = text.slice(from, at)
     from = at + LIST_SEPARATOR.length
   }
+  out[n - 1] = text.slice(from)
+  return out
 }
 
 /** Comma-separated URL list into URLs, blanks left out; absent when none remain. */
 export function splitUrls(text: string | null | undefined): string[] | undefined {
   if (typeof text !== 'string' || text === '') return undefined
+  // most fields hold a single URL: nothing to split
+  if (text.indexOf(',') < 0) {
+    const url = text.trim()
+    return url ? [url] : undefined
+  }
   const urls: string[] = []
   for (const part of text.split(',')) {
     const url = part.trim()

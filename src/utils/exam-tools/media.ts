@@ -5,5 +5,19 @@ import { splitUrls } from './markers'
 export function parseMedia(text: string | null | undefined): MediaItem[] | undefined {
   const urls = splitUrls(text)
   if (!urls) return undefined
-  return urls.map((url) => ({ type: url.toLowerCase().endsWith('.mp4') ? 'video' : 'img', url }))
+  const items = new Array<MediaItem>(urls.length)
+  for (let i = 0; i < urls.length; i++) items[i] = { type: isVideo(urls[i]) ? 'video' : 'img', url: urls[i] }
+  return items
+}
+
+// ".mp4" in any case, read off the last four characters rather than from a lower-cased copy
+function isVideo(url: string): boolean {
+  const n = url.length
+  return (
+    n >= 4 &&
+    url.charCodeAt(n - 4) === 46 &&
+    (url.charCodeAt(n - 3) | 32) === 109 &&
+    (url.charCodeAt(n - 2) | 32) === 112 &&
+    url.charCodeAt(n - 1) === 52
+  )
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest'
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, ResolvedConfig } from 'vite'
+import { tabBar } from '@/router/pages'
+import { ENTRY_PAGE, entryPagePreload, entryPagePreloads, type BuiltBundle, type BuiltChunk } from './first-load'
+
+const PAGE = '/app/src/pages/tabbar/home/home.vue'
+
+function chunk(fileName: string, over: Partial<BuiltChunk> = {}, css: string[] = []): BuiltChunk {
+  return { type: 'chunk', fileName, isEntry: false, facadeModuleId: null, imports: [], viteMetadata: { importedCss: new Set(css) }, ...over }
+}
+
+// The entry, the home page importing two kit chunks (one of which imports the other and the
+// entry), a page nobody opens first, and an asset.
+const bundle: BuiltBundle = {
+  'assets/index.js': chunk('assets/index.js', { isEntry: true, facadeModuleId: '/app/index.html' }, ['assets/index.css']),
+  'assets/home.js': chunk('assets/home.js', { facadeModuleId: PAGE, imports: ['assets/MpImg.js', 'assets/MpSwiper.js', 'assets/index.js'] }, ['assets/home.css']),
+  'assets/MpImg.js': chunk('assets/MpImg.js', { imports: ['assets/index.js'] }, ['assets/MpImg.css']),
+  'assets/MpSwiper.js': chunk('assets/MpSwiper.js', { imports: ['assets/MpImg.js'] }, ['assets/MpSwiper.css', 'assets/MpImg.css']),
+  'assets/help.js': chunk('assets/help.js', { facadeModuleId: '/app/src/pages/my/help/help.vue', imports: ['assets/MpImg.js'] }),
+  'assets/logo.png': { type: 'asset', fileName: 'assets/logo.png' },
+}
+
+describe('what index.html asks for up front', () => {
+  it("names the page's chunk, the chunks it imports once each, and their styles, never the entry", () => {
+    expect(entryPagePreloads(bundle, PAGE)).toEqual({
+      scripts: ['assets/home.js', 'assets/MpImg.js', 'assets/MpSwiper.js'],
+      styles: ['assets/home.css', 'assets/MpImg.css', 'assets/MpSwiper.css'],
+    })
+  })
+
+  it('names nothing while the page has no component in the build', () => {
+    expect(entryPagePreloads(bundle, '/app/src/pages/tabbar/none/none.vue')).toEqual({ scripts: [], styles: [] })
+  })
+
+  it('the plugin writes modulepreload and style preload links into index.html only', () => {
+    const plugin = entryPagePreload(PAGE)
+    ;(plugin.configResolved as (c: Pick<ResolvedConfig, 'base'>) => void)({ base: '/m/' })
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => HtmlTagDescriptor[] | undefined }
+    const tags = hook.handler('', { filename: '/app/index.html', bundle: bundle as IndexHtmlTransformContext['bundle'] }) ?? []
+    expect(tags.map((t) => t.attrs)).toEqual([
+      { rel: 'modulepreload', crossorigin: true, href: '/m/assets/home.js' },
+      { rel: 'modulepreload', crossorigin: true, href: '/m/assets/MpImg.js' },
+      { rel: 'modulepreload', crossorigin: true, href: '/m/assets/MpSwiper.js' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/m/assets/home.css' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/m/assets/MpImg.css' },
+      { rel: 'preload', as: 'style', crossorigin: true, href: '/m/assets/MpSwiper.css' },
+    ])
+    expect(tags.every((t) => t.injectTo === 'head')).toBe(true)
+    expect(hook.handler('', { filename: '/app/hybrid/html/capture.html', bundle: bundle as IndexHtmlTransformContext['bundle'] })).toBeUndefined()
+  })
+
+  it('the page it prepares is the one the app opens on: the first tab', () => {
+    expect(ENTRY_PAGE).toBe('/' + tabBar.list[0].pagePath.replace(/^\//, ''))
+  })
+})

@@ -1,0 +1,254 @@
+// Exam attempts: the paper of an attempt (/api/resource/userGetExamDetail), its layout and the
+// start of its time (/api/progress/userUploadExamContent), and its answers
+// (/api/progress/userUploadExamAnswer). Every record asked for must belong to the caller's identity.
+//
+// What the service checks, beyond the body's shape:
+// - a new attempt is made only while the task's window is open and attempts remain, and only when
+//   the one before it is over; an attempt not yet started is handed out again rather than a second;
+// - an attempt starts with its first layout, inside the window; its time is counted from then;
+// - answers go only to a started attempt that is not handed in, until its end plus UPLOAD_GRACE;
+// - a score is whole tenths from 0 to the attempt's full marks. The score itself is the app's:
+//   which questions an attempt drew is known only to the app when the layout is not kept (mode 0).
+import type { FastifyInstance } from 'fastify'
+import { ServiceResultCode } from '@common/result-codes'
+import { formatDateTime } from '../clock'
+import { badParam, notYours, ServiceError } from '../errors'
+import { caller } from '../plugins/auth'
+import { ok } from '../plugins/envelope'
+import { ruleOf, type AttemptForUpload, type AttemptRow, type ExamTaskRecordRow, type PaperRow } from '../repos/exams'
+import { attemptEnd, attemptOver, uploadDeadline, wholeSecond } from '../exams/attempts'
+import { parseAnswerMap, parseLayout, ShapeError } from '../exams/shapes'
+import * as s from './schemas'
+
+// Far above a real paper's layout or answers, far below what would strain the service.
+const MAX_JSON_TEXT = 512 * 1024
+
+const date = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : formatDateTime(ms))
+
+const notFound = (msg: string) => new ServiceError(ServiceResultCode.BAD_NOT_EXIST, msg)
+const closed = () => new ServiceError(ServiceResultCode.BAD_TASK_OVERTIME, '本次考试已交卷，不能再提交')
+const overtime = () => new ServiceError(ServiceResultCode.BAD_TASK_OVERTIME, '考试时间已结束，不能再提交')
+
+function shaped<T>(read: () => T): T {
+  try {
+    return read()
+  } catch (err) {
+    if (err instanceof ShapeError) throw badParam(err.message)
+    throw err
+  }
+}
+
+interface DetailBody {
+  id: number | string
+  taskRecordCode: string
+  isGetNew?: boolean
+  recordId?: number | string | null
+}
+
+interface ContentBody {
+  id: number | string
+  content: string
+}
+
+interface AnswerBody {
+  id: number | string
+  score: number
+  answer: string
+  isCommitExam: boolean
+  remark?: string | null
+  isAbnormal?: boolean | null
+}
+
+/** Answer keys by paper: papers do not change while the service runs, so each is read once. */
+function answerKeys() {
+  const cache = new Map<number, unknown>()
+  return (paper: PaperRow): unknown => {
+    let key = cache.get(paper.id)
+    if (key === undefined) {
+      key = JSON.parse(paper.answer_key) as unknown
+      cache.set(paper.id, key)
+    }
+    return key
+  }
+}
+
+function examDetail(rec: ExamTaskRecordRow, paper: PaperRow, attempt: AttemptRow | undefined, topScore: number | null, key: unknown) {
+  return {
+    ...ruleOf(rec),
+    // Full marks, pass percentage and time limit as they were when the attempt was made.
+    totalScore: attempt?.total_score ?? rec.total_score,
+    size: attempt?.pass_percentage ?? rec.pass_percentage,
+    duration: attempt?.duration ?? rec.duration,
+    url: '/' + paper.object_key,
+    content: attempt ? (JSON.parse(attempt.content) as unknown) : [],
+    answer: key,
+    userAnswer: attempt ? (JSON.parse(attempt.answer) as unknown) : {},
+    recordId: attempt?.id ?? null,
+    commitDate: date(attempt?.commit_date),
+    examStartDate: date(attempt?.exam_start_date),
+    examEndDate: date(attempt?.exam_end_date),
+    startDate: date(rec.start_date),
+    endDate: date(rec.end_date),
+    time: attempt?.seq ?? 0,
+    totalTime: rec.total_time,
+    topScore,
+    showResultDate: date(rec.show_result_date),
+    groupId: paper.group_id,
+    name: paper.name,
+    isOpenAntiCheating: rec.is_open_anti_cheating === 1,
+    second: rec.second,
+  }
+}
+
+export async function examResourceRoutes(app: FastifyInstance) {
+  const { db, repos, clock } = app.svc
+  const exams = repos.exams
+  const keyOf = answerKeys()
+
+  /**
+   * The attempt of a task record. With `recordId` that attempt; without, the latest. With
+   * `isGetNew`, an attempt that is over gives way to a new one when the task allows one more.
+   */
+  const detail = db.transaction((accountId: number, b: DetailBody, now: number) => {
+    const rec = exams.examRecordByCode(b.taskRecordCode)
+    if (!rec) throw notFound('考试任务不存在')
+    if (rec.account_id !== accountId) throw notYours()
+    if (s.toId(b.id) !== rec.paper_id) throw badParam('试卷与考试任务不符（id is not the paper of this task）')
+    const paper = exams.paper(rec.paper_id)
+    if (!paper) throw notFound('试卷不存在')
+
+    let attempt: AttemptRow | undefined
+    const recordId = s.toId(b.recordId)
+    if (recordId !== null) {
+      attempt = exams.attempt(recordId)
+      if (!attempt) throw notFound('考试记录不存在')
+      if (attempt.account_id !== accountId) throw notYours()
+      if (attempt.task_record_id !== rec.id || attempt.paper_id !== paper.id) throw badParam('考试记录与考试任务不符（recordId is an attempt of another task）')
+    }
+    if (b.isGetNew === true && (!attempt || attemptOver(attempt, now))) {
+      // Only the latest attempt can be open: attempts are made one after the other.
+      const latest = exams.latestAttempt(rec.id, paper.id)
+      if (latest && !attemptOver(latest, now)) attempt = latest
+      else {
+        const used = latest ? latest.seq + 1 : 0
+        const inWindow = rec.start_date < now && now < rec.end_date
+        if (used < rec.total_time && inWindow) {
+          const id = exams.createAttempt({
+            taskRecordId: rec.id,
+            paperId: paper.id,
+            accountId,
+            seq: used,
+            totalScore: rec.total_score,
+            passPercentage: rec.pass_percentage,
+            duration: rec.duration,
+            createdAt: now,
+          })
+          attempt = exams.attempt(id)
+        } else attempt = latest
+      }
+    } else if (!attempt) attempt = exams.latestAttempt(rec.id, paper.id)
+
+    return examDetail(rec, paper, attempt, exams.topScore(rec.id, paper.id, now), keyOf(paper))
+  })
+
+  app.post<{ Body: DetailBody }>(
+    '/userGetExamDetail',
+    {
+      config: { login: true },
+      schema: s.body(
+        { id: s.id, taskRecordCode: { type: 'string', minLength: 1, maxLength: 64 }, isGetNew: { type: 'boolean' }, recordId: s.optionalId },
+        ['id', 'taskRecordCode'],
+      ),
+    },
+    async (request) => ok(detail(caller(request).accountId, request.body, clock())),
+  )
+}
+
+export async function examProgressRoutes(app: FastifyInstance) {
+  const { db, repos, clock } = app.svc
+  const exams = repos.exams
+  const keyOf = answerKeys()
+
+  function ownAttempt(id: number, accountId: number): AttemptForUpload {
+    const attempt = exams.attemptForUpload(id)
+    if (!attempt) throw notFound('考试记录不存在')
+    if (attempt.account_id !== accountId) throw notYours()
+    if (attempt.commit_date !== null) throw closed()
+    return attempt
+  }
+
+  /** The first layout starts the attempt; a later one (the page drew the paper again) keeps its start. */
+  const uploadContent = db.transaction((accountId: number, id: number, content: string, now: number) => {
+    const attempt = ownAttempt(id, accountId)
+    let start = attempt.exam_start_date
+    if (start === null) {
+      if (!(attempt.task_start_date < now && now < attempt.task_end_date)) {
+        throw new ServiceError(ServiceResultCode.BAD_TASK_OVERTIME, '当前不在考试时间范围内，不能开始考试')
+      }
+      start = wholeSecond(now)
+      exams.startAttempt(id, start, attemptEnd(start, attempt.duration), content)
+    } else {
+      if (now > uploadDeadline(attempt)) throw overtime()
+      exams.setLayout(id, content)
+    }
+    const paper = exams.paper(attempt.paper_id)
+    return { answer: paper ? keyOf(paper) : {}, date: formatDateTime(start) }
+  })
+
+  app.post<{ Body: ContentBody }>(
+    '/userUploadExamContent',
+    { config: { login: true }, schema: s.body({ id: s.id, content: { type: 'string', maxLength: MAX_JSON_TEXT } }, ['id', 'content']) },
+    async (request) => {
+      const b = request.body
+      shaped(() => parseLayout(b.content))
+      return ok(uploadContent(caller(request).accountId, s.toId(b.id)!, b.content, clock()))
+    },
+  )
+
+  /** Every upload is logged; answers merge into the attempt's, a hand-in's answers (the whole paper) replace them and close it. */
+  const uploadAnswer = db.transaction((accountId: number, b: AnswerBody, answers: Record<string, unknown>, now: number) => {
+    const id = s.toId(b.id)!
+    const attempt = ownAttempt(id, accountId)
+    if (attempt.exam_start_date === null) throw new ServiceError(ServiceResultCode.BAD_REQUEST, '考试尚未开始，请先开始考试')
+    if (now > uploadDeadline(attempt)) throw overtime()
+    if (b.score > attempt.total_score) {
+      throw badParam(`参数 score 超出范围，应为 0 到 ${attempt.total_score} 之间的整数（score is in tenths of a point, 0 to ${attempt.total_score}）`)
+    }
+    const merged = b.isCommitExam ? b.answer : JSON.stringify({ ...(JSON.parse(attempt.answer) as object), ...answers })
+    const stored = exams.recordUpload({
+      attemptId: id,
+      at: now,
+      score: b.score,
+      answer: b.answer,
+      merged,
+      commit: b.isCommitExam,
+      remark: b.remark ?? '',
+      isAbnormal: b.isAbnormal === true,
+    })
+    if (!stored) throw closed()
+    return b.isCommitExam ? { recordId: id, score: b.score, commitDate: formatDateTime(now) } : null
+  })
+
+  app.post<{ Body: AnswerBody }>(
+    '/userUploadExamAnswer',
+    {
+      config: { login: true },
+      schema: s.body(
+        {
+          id: s.id,
+          score: { type: 'integer', minimum: 0 },
+          answer: { type: 'string', maxLength: MAX_JSON_TEXT },
+          isCommitExam: { type: 'boolean' },
+          remark: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
+          isAbnormal: { anyOf: [{ type: 'boolean' }, { type: 'null' }] },
+        },
+        ['id', 'score', 'answer', 'isCommitExam'],
+      ),
+    },
+    async (request) => {
+      const b = request.body
+      const answers = shaped(() => parseAnswerMap(b.answer))
+      return ok(uploadAnswer(caller(request).accountId, b, answers, clock()))
+    },
+  )
+}
