@@ -15,7 +15,7 @@ import { DEMO_SEED, isEmptyDatabase, loadSeed, readSeedFile, type SeedData } fro
 import { createSmsOutbox } from './sms'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
-import { appFileHeaders, installCompression } from './plugins/compression'
+import { appFileCacheHeaders, installCompression } from './plugins/compression'
 import authRoutes from './routes/auth'
 import accountRoutes from './routes/accounts'
 import userRoutes from './routes/users'
@@ -123,7 +123,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
         root: distDir,
         prefix: '/',
         index: ['index.html'],
-        setHeaders: appFileHeaders(distDir),
+        setHeaders: appFileCacheHeaders(distDir),
       })
     }
   } catch (err) {

@@ -60,6 +60,7 @@ export function openDatabase(path: string): Db {
   if (!memory) mkdirSync(dirname(resolve(path)), { recursive: true })
   const db = new Database(path)
   if (!memory) db.pragma('journal_mode = WAL')
+  if (!memory) db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

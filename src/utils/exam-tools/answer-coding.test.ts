@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { QuestionType, type AnswerValue, type Question } from './types'
-import { collectAnswers, emptyAnswer, feedbackAnswerText, isAnswered, isCorrect, normalizeAnswer } from './answer-coding'
+import { allAmong, collectAnswers, emptyAnswer, feedbackAnswerText, isAnswered, isCorrect, normalizeAnswer } from './answer-coding'
 import { toQuestion } from './convert'
 import { gap, multiple, single, stem, trueFalse } from './fixtures'
 
@@ -43,6 +43,40 @@ describe('isCorrect', () => {
   ])('%s', (_name, question, correct) => {
     expect(isCorrect(question)).toBe(correct)
   })
+
+  // Short lists of texts and numbers are compared without building text lists; everything else
+  // goes the long way. Both must give what comparing the texts gives.
+  const many = Array.from({ length: 20 }, (_, i) => i + 1)
+  it.each([
+    ['multiple: a repeated choice against another repeated one', q(QuestionType.MULTIPLE, [1, 1, 2], [1, 2, 2]), false],
+    ['multiple: the same repeats in another order', q(QuestionType.MULTIPLE, [2, 1, 2], ['2', 2, '1']), true],
+    ['multiple: one value against a list of one', q(QuestionType.MULTIPLE, 3, ['3']), true],
+    ['multiple: NaN reads as its text', q(QuestionType.MULTIPLE, [NaN, 1], ['1', 'NaN']), true],
+    ['multiple: a long list in reverse order', q(QuestionType.MULTIPLE, many.slice().reverse(), many), true],
+    ['multiple: a long list with one value changed', q(QuestionType.MULTIPLE, [...many.slice(1), 21], many), false],
+    ['multiple: a value that is neither text nor number', q(QuestionType.MULTIPLE, [true, 1] as unknown as AnswerValue, [1, 'true']), true],
+    ['gap: a number blank against its text', q(QuestionType.GAP_FILLING, ['4', 5] as AnswerValue, ['4', '5']), true],
+    ['gap: an odd blank still compared as text', q(QuestionType.GAP_FILLING, ['4', null] as unknown as AnswerValue, ['4', 'null']), true],
+    ['gap: a list against one text', q(QuestionType.GAP_FILLING, ['4'], '4'), false],
+  ])('%s', (_name, question, correct) => {
+    expect(isCorrect(question)).toBe(correct)
+  })
+})
+
+describe('allAmong', () => {
+  const many = Array.from({ length: 20 }, (_, i) => i + 1)
+  it.each<[unknown[], unknown[], boolean]>([
+    [[1, '3'], [1, 3, 4], true],
+    [[1, 2], [1, 3, 4], false],
+    [[1, 1], [1, 3], true],
+    [[], [1], true],
+    [[1], [], false],
+    [[20, '7'], many, true],
+    [[20, 21], many, false],
+    [[null], ['null'], true],
+  ])('%j among %j → %s', (part, whole, among) => {
+    expect(allAmong(part, whole)).toBe(among)
+  })
 })
 
 describe('normalizeAnswer', () => {
@@ -68,6 +102,18 @@ describe('normalizeAnswer', () => {
     [QuestionType.PUBLIC, 0, ''],
   ])('empty answer of %s', (type, blanks, expected) => {
     expect(emptyAnswer(type, blanks)).toEqual(expected)
+  })
+
+  it.each<[QuestionType, AnswerValue, number]>([
+    [QuestionType.MULTIPLE, [1, 2], 0],
+    [QuestionType.GAP_FILLING, ['a', 'b'], 2],
+    [QuestionType.GAP_FILLING, ['a'], 3],
+  ])('copies a clean %s list rather than handing out the saved one', (type, saved, blanks) => {
+    const before = structuredClone(saved)
+    const answer = normalizeAnswer(type, saved, blanks)
+    expect(answer).not.toBe(saved)
+    ;(answer as unknown[]).push('x')
+    expect(saved).toEqual(before)
   })
 })
 

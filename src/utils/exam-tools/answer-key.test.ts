@@ -85,4 +85,22 @@ describe('key readers', () => {
     walk(pool)
     for (const [id, value] of probes) expect([id, value, indexed.isRight(id, value)]).toEqual([id, value, direct.isRight(id, value)])
   })
+
+  // Ids the direct form prints in full but a reader of short whole numbers would miss: a
+  // 16-digit id, a fractional id, an exponent form, and values that print as NaN or Infinity.
+  it.each<[string, AnswerKey, [number, number | string][]]>([
+    ['16-digit ids', { '1234567890123456_1234567890123457': true, '1234567890123456_2': true }, [[1234567890123456, 1234567890123457], [1234567890123456, '2'], [1234567890123456, 3]]],
+    ['a fractional question id', { '1.5_3': true, '2.50_1': true }, [[1.5, 3], [2.5, 1]]],
+    ['an exponent form', { '5_1e+21': true, '1e+21_4': true }, [[5, 1e21], [5, '1e+21'], [1e21, 4]]],
+    ['values that are not finite', { '5_NaN': true, '5_Infinity': true, '6_-Infinity': true }, [[5, NaN], [5, Infinity], [5, 'NaN'], [6, -Infinity]]],
+    ['an empty value and a value holding "_"', { '5_': true, '5_1_2': true }, [[5, ''], [5, '1_2'], [5, 1]]],
+    ['negative and zero ids', { '-3_-4': true, '0_0': true, '-0_1': true }, [[-3, -4], [0, 0], [-0, 0], [0, 1], [-0, 1]]],
+    ['question ids that are not finite', { 'NaN_1': true, 'Infinity_2': true }, [[NaN, 1], [Infinity, 2]]],
+  ])('agree on %s', (_name, key, probes) => {
+    const direct = directKeyReader(key)
+    const indexed = indexedKeyReader(key)
+    for (const [id, value] of probes) expect([id, value, indexed.isRight(id, value)]).toEqual([id, value, direct.isRight(id, value)])
+    // every key above names at least one right choice the probes ask for
+    expect(probes.some(([id, value]) => direct.isRight(id, value))).toBe(true)
+  })
 })

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { seededRandom } from '@/utils/clock'
-import { QuestionType, type ExamDetail, type PaperItem, type Question } from './types'
-import { assembleFromFile, assemblePaper, drawPaper } from './assemble'
+import { QuestionType, type AnswerKey, type AnswerMap, type ExamDetail, type PaperItem, type Question } from './types'
+import { assembleFromFile, assemblePaper, convertItem, drawPaper } from './assemble'
 import { buildLayout } from './layout'
 import { groupByType } from './group'
 import { isPaperDataError, PAPER_DATA_MESSAGE } from './errors'
 import { examDetail, gap, makeLargeExam, multiple, single, stem, trueFalse } from './fixtures'
+import { parsePaperFile } from './validate'
 import { scoreQuestions } from './score'
 
 const singles = (n: number) => Array.from({ length: n }, (_, i) => single(i + 1))
@@ -229,5 +230,41 @@ describe('a large pool', () => {
     const scores = { single: 20, multiple: 30, true_false: 10, gap_filling: 20 } as Record<string, number>
     for (const q of paper) for (const sub of q.subQuestion ?? [q]) if (sub.id % 2 === 0) expected += scores[sub.type]
     expect(scoreQuestions(paper, detail)).toBe(expected)
+  })
+})
+
+describe('assembleFromFile draws in one pass what drawPaper draws', () => {
+  // The attempt's paper is drawn and converted in one pass; it must be the paper that drawing
+  // with drawPaper and converting each item gives for the same random source, choice order and
+  // right answers included.
+  const { file, detail } = makeLargeExam(400, 25, 3)
+  const whole = { singleNum: 1e6, multipleNum: 1e6, trueFalseNum: 1e6, gapFillingNum: 1e6 }
+  const some = { singleNum: 40, multipleNum: 25, trueFalseNum: 0, gapFillingNum: 10 }
+
+  it.each([0, 1, 2, 3].flatMap((random) => [['the whole pool', random, whole] as const, ['part of the pool', random, some] as const]))(
+    '%s in mode %i',
+    (_name, random, counts) => {
+      const attempt = { ...detail, ...counts, random }
+      const paper = assembleFromFile(file, attempt, { random: seededRandom(17) })
+      const items = drawPaper(parsePaperFile(file), attempt, seededRandom(17))
+      const expected = items.map((item) => convertItem(item, attempt.answer as AnswerKey, attempt.userAnswer as AnswerMap))
+      expect(paper).toEqual(expected)
+    },
+  )
+
+  it('marks the right answers of shuffled choices in the order shown', () => {
+    const paper = assembleFromFile(file, { ...detail, ...whole, random: 3 }, { random: seededRandom(2) })
+    let reordered = 0
+    for (const q of paper.flatMap((item) => item.subQuestion ?? [item])) {
+      if (q.type !== QuestionType.SINGLE && q.type !== QuestionType.MULTIPLE) continue
+      const values = q.choices!.map((c) => c.value as number)
+      if (!isAscending(values)) reordered++
+      const rights = q.choices!.filter((c) => c.isRight).map((c) => c.value as number)
+      // the key marks the first choice (single) or the first two (multiple) of the file
+      const byId = (a: number, b: number) => a - b
+      expect(rights.slice().sort(byId)).toEqual(values.slice().sort(byId).slice(0, q.type === QuestionType.SINGLE ? 1 : 2))
+      expect(q.rightAnswer).toEqual(q.type === QuestionType.SINGLE ? rights[0] : rights)
+    }
+    expect(reordered).toBeGreaterThan(100)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countBlanks, gapSegments } from './gaps'
-import { splitList } from './markers'
+import { MARKED_PIECE, splitList } from './markers'
 
 describe('gapSegments', () => {
   it('cuts a title into alternating text pieces and numbered blanks', () => {
@@ -26,6 +26,25 @@ describe('gapSegments', () => {
     expect(segments.map((s) => s.text)).toEqual(texts)
     // the pieces alternate, so blanks sit at the odd places
     expect(segments.map((s) => s.type)).toEqual(texts.map((_, i) => (i % 2 ? 'input' : 'text')))
+  })
+
+  // A blank is exactly what MARKED_PIECE matches: splitting on the pattern is the reference.
+  it.each([
+    '﹏﹏〔a〕﹏',
+    '﹏〔a﹏〔b〕﹏',
+    '﹏〔a〕﹏〕﹏',
+    '﹏〔〔〕﹏',
+    '﹏〔a〕',
+    '〕﹏﹏〔x〕﹏﹏〔',
+    '﹏〔〕﹏﹏〔y〕﹏',
+    '甲﹏〔一〕﹏乙﹏〔二〕﹏丙﹏〔三〕﹏',
+    '﹏〔a〕﹏﹏〔',
+  ])('reads %j as splitting on the blank pattern does', (title) => {
+    const segments = gapSegments(title)
+    const pieces = title.split(MARKED_PIECE)
+    expect(segments.map((s) => s.text)).toEqual(pieces)
+    expect(segments.map((s) => s.type)).toEqual(pieces.map((_, i) => (i % 2 ? 'input' : 'text')))
+    expect(segments.map((s) => s.index)).toEqual(pieces.map((_, i) => (i % 2 ? (i - 1) / 2 : i)))
   })
 
   it('counts characters, not UTF-16 units, so a rare character fills one box', () => {

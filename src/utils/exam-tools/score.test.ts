@@ -37,6 +37,16 @@ describe('scoreQuestion', () => {
     expect(scoreQuestion(q, rule)).toBe(score)
   })
 
+  it.each<[string, PaperRule, number]>([
+    ['a score given as text', { singleScore: '20' as unknown as number }, 20],
+    ['a fractional score, rounded', { singleScore: 19.6 }, 20],
+    ['a score that is no number', { singleScore: 'x' as unknown as number }, 0],
+  ])('reads the rule: %s', (_name, r, score) => {
+    const paper = [question(1, QuestionType.SINGLE, 12, 12), question(2, QuestionType.SINGLE, 7, 7)]
+    expect(scoreQuestion(paper[0], r)).toBe(score)
+    expect(scoreQuestions(paper, r)).toBe(2 * score)
+  })
+
   it('scores 0 for a type the rule gives no score', () => {
     expect(scoreQuestion(question(1, QuestionType.SINGLE, 12, 12), {})).toBe(0)
   })
