@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { ENTRY_PAGE, entryPagePreload } from './scripts/first-load.js'
+import { ENTRY_PAGE, eagerCompileHint, entryPagePreload } from './scripts/first-load.js'
 
 // The page the app opens on, whose chunk index.html asks for up front.
 const entryPageFile = fileURLToPath(new URL(`./src${ENTRY_PAGE}.vue`, import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), entryPagePreload(entryPageFile)],
+  plugins: [vue(), entryPagePreload(entryPageFile), eagerCompileHint(entryPageFile)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

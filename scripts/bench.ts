@@ -117,8 +117,6 @@ function gzipOfScripts(dir: string): number {
 
 /** The user timing mark the app sets once its first page is shown (src/main.ts). */
 const LAUNCH_MARK = 'app-launch'
-/** What Chromium asks for; the twin is sized against the same encoding the app got. */
-const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 
 interface Picture {
   src: string
@@ -137,6 +135,10 @@ interface HomeLoad {
   pictures: Picture[]
   /** False when the app set no launch mark: then everything fetched until the network was idle counts. */
   launchMarked: boolean
+  /** The encodings the browser asked for: the twin is sized against the same encoding the app got. */
+  acceptEncoding: string
+  /** The home tab's largest text, as drawn (the twin draws the same text the same way), if text it is. */
+  largestText: { text: string; font: string } | null
 }
 
 /**
@@ -147,6 +149,10 @@ interface HomeLoad {
 async function homeLoad(browser: Browser, svc: RunningService): Promise<HomeLoad> {
   const { context, page } = await newPhonePage(browser)
   const bodies = new Map<string, Promise<number>>()
+  let acceptEncoding: Promise<string> = Promise.resolve('')
+  page.on('request', (req) => {
+    if (req.isNavigationRequest()) acceptEncoding = req.allHeaders().then((h) => h['accept-encoding'] ?? '', () => '')
+  })
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return
     // A redirect or aborted response has no body.
@@ -154,7 +160,7 @@ async function homeLoad(browser: Browser, svc: RunningService): Promise<HomeLoad
   })
   await page.goto(svc.origin + '/', { waitUntil: 'networkidle' })
   await page.locator('[data-page][data-top]').waitFor()
-  const seen = await page.evaluate((mark) => {
+  const seen = await page.evaluate(async (mark) => {
     const launch = performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
     const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
@@ -180,7 +186,21 @@ async function homeLoad(browser: Browser, svc: RunningService): Promise<HomeLoad
       const bg = getComputedStyle(el).backgroundImage
       if (bg && bg !== 'none') for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) note(new URL(m[1], location.href).href, el)
     }
-    return { launch, document: nav?.encodedBodySize ?? 0, resources, drawn: [...drawn.entries()] }
+    // The largest contentful paint, when it is text: its words and the font they were drawn in.
+    const largest = await new Promise<{ text: string; font: string } | null>((resolve) => {
+      const done = (el: Element | null | undefined) => {
+        const text = el && !(el instanceof HTMLImageElement) ? (el.textContent ?? '').trim().slice(0, 40) : ''
+        if (!el || !text) return resolve(null)
+        const cs = getComputedStyle(el)
+        resolve({ text, font: `font-family:${cs.fontFamily};font-size:${cs.fontSize};font-weight:${cs.fontWeight}` })
+      }
+      new PerformanceObserver((list) => {
+        const entries = list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>
+        done(entries[entries.length - 1]?.element)
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      setTimeout(() => done(null), 1000)
+    })
+    return { launch, document: nav?.encodedBodySize ?? 0, resources, drawn: [...drawn.entries()], largest }
   }, LAUNCH_MARK)
   await context.close()
 
@@ -200,7 +220,15 @@ async function homeLoad(browser: Browser, svc: RunningService): Promise<HomeLoad
     const at = drawn.get(r.name)
     return { src: r.name, width: at?.width ?? 0, height: at?.height ?? 0, onScreen: at?.onScreen ?? false }
   })
-  return { scriptBytes, scripts: scripts.map((r) => r.name), transferBytes, pictures, launchMarked: seen.launch !== null }
+  return {
+    scriptBytes,
+    scripts: scripts.map((r) => r.name),
+    transferBytes,
+    pictures,
+    launchMarked: seen.launch !== null,
+    acceptEncoding: await acceptEncoding,
+    largestText: seen.largest,
+  }
 }
 
 // ---------------------------------------------------------------- start-up
@@ -222,9 +250,9 @@ async function lcpOf(browser: Browser, url: string): Promise<number> {
 }
 
 /** Bytes of the reply body as they come over the wire, asked for with the browser's encodings. */
-function wireBytes(url: string): Promise<number> {
+function wireBytes(url: string, acceptEncoding: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    httpGet(url, { headers: { 'accept-encoding': BROWSER_ACCEPT_ENCODING } }, (res) => {
+    httpGet(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
       let n = 0
       res.on('data', (chunk: Buffer) => (n += chunk.length))
       res.on('end', () => resolve(n))
@@ -245,10 +273,14 @@ function incompressibleText(chars: number): string {
   return parts.join('').slice(0, chars)
 }
 
-function twinHtml(pictures: Picture[], padding: string): string {
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c)
+}
+
+function twinHtml(pictures: Picture[], padding: string, largestText: HomeLoad['largestText']): string {
   const img = (p: Picture) => {
     const size = p.width && p.height ? ` width="${p.width}" height="${p.height}"` : ''
-    return `<img src="${p.src.replace(/"/g, '&quot;')}"${size} alt="">`
+    return `<img src="${escapeHtml(p.src)}"${size} alt="">`
   }
   const shown = pictures.filter((p) => p.onScreen).map(img).join('')
   // Loaded by the app but drawn outside the first screen: fetched here too, below the fold.
@@ -259,7 +291,9 @@ function twinHtml(pictures: Picture[], padding: string): string {
     // In <head>, before anything visible: nothing paints before these bytes are in.
     `<!--${padding}-->` +
     '</head><body style="margin:0;font-family:sans-serif">' +
-    `<h1 style="margin:0;padding:12px;font-size:17px;font-weight:500;text-align:center">首页</h1>${shown}` +
+    // The home tab's largest text in its own font: font matching costs the same on both pages.
+    `<h1 style="margin:0;padding:12px;text-align:center;${escapeHtml(largestText?.font ?? 'font-size:17px;font-weight:500')}">` +
+    `${escapeHtml(largestText?.text ?? '首页')}</h1>${shown}` +
     (rest ? `<div style="position:absolute;top:110vh">${rest}</div>` : '') +
     '</body></html>'
   )
@@ -270,16 +304,17 @@ function twinHtml(pictures: Picture[], padding: string): string {
  * bytes (HTML + first-load JS + CSS) as one document, incompressible padding in <head>, and the
  * pictures the home tab loaded, from the same server.
  */
-async function writeStaticTwin(svc: RunningService, transferBytes: number, pictures: Picture[]): Promise<{ url: string; bytes: number }> {
+async function writeStaticTwin(svc: RunningService, home: HomeLoad): Promise<{ url: string; bytes: number }> {
+  const { transferBytes, pictures, largestText } = home
   const file = join(root, 'dist', 'bench-static.html')
   const url = svc.origin + '/bench-static.html'
-  const bare = twinHtml(pictures, '')
+  const bare = twinHtml(pictures, '', largestText)
   // Base64 carries six bits a character; start there and correct against what the server sends.
   let chars = Math.max(0, Math.round(((transferBytes - bare.length) * 4) / 3))
   let bytes = 0
   for (let round = 0; round < 8; round++) {
-    writeFileSync(file, twinHtml(pictures, incompressibleText(chars)))
-    bytes = await wireBytes(url)
+    writeFileSync(file, twinHtml(pictures, incompressibleText(chars), largestText))
+    bytes = await wireBytes(url, home.acceptEncoding)
     const off = transferBytes - bytes
     if (Math.abs(off) <= 16 || (chars === 0 && off < 0)) break
     chars = Math.max(0, chars + Math.round((off * 4) / 3))
@@ -459,7 +494,7 @@ async function main() {
         const runs = 7
         const app: number[] = []
         const twin: number[] = []
-        const twinPage = await writeStaticTwin(svc, home.transferBytes, home.pictures)
+        const twinPage = await writeStaticTwin(svc, home)
         for (let i = 0; i < runs; i++) {
           app.push(await lcpOf(browser, svc.origin + '/'))
           twin.push(await lcpOf(browser, twinPage.url))
@@ -472,7 +507,7 @@ async function main() {
           unit: 'ms',
           budget: '≤ 1.5 × static page',
           limit: (ratio) => ratio !== null && ratio <= 1.5,
-          note: `twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B, ${home.pictures.length} pictures`,
+          note: `twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B (${home.acceptEncoding || 'no encoding'}), ${home.pictures.length} pictures`,
         })
       }
       if (want('tap')) {

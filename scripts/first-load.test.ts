@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, ResolvedConfig } from 'vite'
 import { tabBar } from '@/router/pages'
-import { ENTRY_PAGE, entryPagePreload, entryPagePreloads, type BuiltBundle, type BuiltChunk } from './first-load'
+import { EAGER_COMPILE_HINT, ENTRY_PAGE, eagerCompileHint, entryPagePreload, entryPagePreloads, type BuiltBundle, type BuiltChunk } from './first-load'
 
 const PAGE = '/app/src/pages/tabbar/home/home.vue'
 
@@ -51,5 +51,34 @@ describe('what index.html asks for up front', () => {
 
   it('the page it prepares is the one the app opens on: the first tab', () => {
     expect(ENTRY_PAGE).toBe('/' + tabBar.list[0].pagePath.replace(/^\//, ''))
+  })
+})
+
+describe('compile hint', () => {
+  type Item = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; code: string } | { type: 'asset'; fileName: string; source: string }
+  const run = (bundle: Record<string, Item>) => {
+    const hook = eagerCompileHint(PAGE).generateBundle as { handler: (o: unknown, b: Record<string, Item>) => void }
+    hook.handler({}, bundle)
+    return bundle
+  }
+  const built = (): Record<string, Item> => ({
+    'assets/index.js': { type: 'chunk', fileName: 'assets/index.js', isEntry: true, facadeModuleId: '/app/index.html', code: 'const __vite__mapDeps=1;\nstart()' },
+    'assets/index.js.map': { type: 'asset', fileName: 'assets/index.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) },
+    'assets/home.js': { type: 'chunk', fileName: 'assets/home.js', isEntry: false, facadeModuleId: PAGE, code: 'export{}' },
+    'assets/help.js': { type: 'chunk', fileName: 'assets/help.js', isEntry: false, facadeModuleId: '/app/src/pages/my/help/help.vue', code: 'export{}' },
+  })
+
+  it('is the very first line of the entry and the entry page, ahead of what Vite put first, and nowhere else', () => {
+    const out = run(built())
+    const code = (name: string) => (out[name] as { code: string }).code
+    expect(code('assets/index.js')).toBe(`${EAGER_COMPILE_HINT}\nconst __vite__mapDeps=1;\nstart()`)
+    expect(code('assets/home.js')).toBe(`${EAGER_COMPILE_HINT}\nexport{}`)
+    expect(code('assets/help.js')).toBe('export{}')
+  })
+
+  it('moves the source map down by the added line, once', () => {
+    const out = run(run(built()))
+    expect(JSON.parse((out['assets/index.js.map'] as { source: string }).source).mappings).toBe(';AAAA;AACA')
+    expect((out['assets/index.js'] as { code: string }).code.split(EAGER_COMPILE_HINT)).toHaveLength(2)
   })
 })

@@ -1,6 +1,8 @@
-// Build step for a shorter start: index.html names the entry page's own chunk, the chunks it
+// Build steps for a shorter start. index.html names the entry page's own chunk, the chunks it
 // imports and its styles, so the browser fetches them while the entry script is still on its way
-// instead of after the app has started and asked for the page.
+// instead of after the app has started and asked for the page. And the scripts that run at once
+// carry V8's compile hint, so their functions are compiled while they download, off the main
+// thread, instead of one at a time on first call while the first page is being built.
 import type { Plugin } from 'vite'
 
 /** The page the app opens on: the first tab of src/router/pages.ts (a test holds the two together). */
@@ -90,3 +92,46 @@ export function entryPagePreload(pageModuleId: string): Plugin {
   }
 }
 
+/** V8's explicit compile hint; it only counts as the file's very first line. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/** Whether a chunk runs while the first page is built: the entry and the entry page's chunk. */
+export function runsAtStart(chunk: Pick<BuiltChunk, 'isEntry' | 'facadeModuleId'>, pageModuleId: string): boolean {
+  return chunk.isEntry || chunk.facadeModuleId === pageModuleId
+}
+
+interface HintableChunk extends BuiltChunk {
+  code: string
+  sourcemapFileName?: string | null
+}
+
+/**
+ * Puts the compile hint on the first line of the chunks that run at start. Other chunks stay
+ * lazily compiled: most of their functions run later, if at all. Runs after Vite has put its own
+ * first line (the preload file list) in place; a source map is moved down by the added line.
+ */
+export function eagerCompileHint(pageModuleId: string): Plugin {
+  return {
+    name: 'halvora-eager-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk') continue
+          const chunk = item as unknown as HintableChunk
+          if (!runsAtStart(chunk, pageModuleId) || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
+          const mapFile = chunk.sourcemapFileName ?? `${chunk.fileName}.map`
+          const map = bundle[mapFile]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string }
+            json.mappings = ';' + json.mappings
+            map.source = JSON.stringify(json)
+          }
+        }
+      },
+    },
+  }
+}

@@ -3,7 +3,11 @@
 // after the other on keep-alive connections, for at most a bounded time. Afterwards the upload
 // log in the service's database must hold every upload that was answered as taken, and every
 // attempt the answers that were sent to it.
+//
+// The client is node:http with a keep-alive agent, not fetch: on Node 20 fetch itself tops out
+// near 1 800 requests a second on this kind of machine, against a server that does nothing.
 import Database from 'better-sqlite3'
+import { Agent, request } from 'node:http'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -74,21 +78,39 @@ function benchSeed(people: number) {
   }
 }
 
-async function call<T>(origin: string, path: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(origin + path, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json;charset=UTF-8',
-      'device-type': 'miniapp',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
+/** One POST with the app's headers; rejects when no reply comes or the reply is not JSON. */
+function call<T>(agent: Agent, origin: string, path: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
+  const payload = JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = request(origin + path, {
+      method: 'POST',
+      agent,
+      headers: {
+        'content-type': 'application/json;charset=UTF-8',
+        'content-length': Buffer.byteLength(payload),
+        'device-type': 'miniapp',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(text) as { code: number; msg: string; data: T })
+        } catch (err) {
+          reject(err as Error)
+        }
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(payload)
   })
-  return (await res.json()) as { code: number; msg: string; data: T }
 }
 
-async function must<T>(origin: string, path: string, body: unknown, token?: string): Promise<T> {
-  const reply = await call<T>(origin, path, body, token)
+async function must<T>(agent: Agent, origin: string, path: string, body: unknown, token?: string): Promise<T> {
+  const reply = await call<T>(agent, origin, path, body, token)
   if (reply.code !== 1) throw new Error(`${path} answered ${reply.code} ${reply.msg}`)
   return reply.data
 }
@@ -108,14 +130,16 @@ export async function serviceRow(options: ServiceBenchOptions = {}): Promise<Ser
   try {
     // 127.0.0.1 rather than localhost: no lookup, no try of ::1 first.
     const origin = `http://127.0.0.1:${svc.port}`
+    const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
     const attempts = await Promise.all(
       Array.from({ length: people }, async (_, i) => {
         const pad = String(i + 1).padStart(3, '0')
-        const login = await must<{ token: string }>(origin, '/api/auth/userLogin', { account: `benchuser${pad}`, password: transformPassword(PASSWORD) })
+        const login = await must<{ token: string }>(agent, origin, '/api/auth/userLogin', { account: `benchuser${pad}`, password: transformPassword(PASSWORD) })
         const detail = await must<{ recordId: number; totalScore: number }>(
+          agent,
           origin, '/api/resource/userGetExamDetail', { id: PAPER_ID, taskRecordCode: `BENCH-${pad}`, isGetNew: true, recordId: null }, login.token,
         )
-        await must(origin, '/api/progress/userUploadExamContent', { id: detail.recordId, content: '[]' }, login.token)
+        await must(agent, origin, '/api/progress/userUploadExamContent', { id: detail.recordId, content: '[]' }, login.token)
         return { token: login.token, id: detail.recordId, totalScore: detail.totalScore, sent: 0, keys: new Set<string>() }
       }),
     )
@@ -133,7 +157,7 @@ export async function serviceRow(options: ServiceBenchOptions = {}): Promise<Ser
       const t = performance.now()
       sent++
       try {
-        const reply = await call(origin, '/api/progress/userUploadExamAnswer', body, a.token)
+        const reply = await call(agent, origin, '/api/progress/userUploadExamAnswer', body, a.token)
         if (reply.code === 1) {
           a.sent++
           for (const qid of Object.keys(answer)) a.keys.add(qid)
@@ -160,6 +184,7 @@ export async function serviceRow(options: ServiceBenchOptions = {}): Promise<Ser
     await run(0, warmup, performance.now() + maxSeconds * 1000)
     const measured = await run(warmup, uploads, performance.now() + maxSeconds * 1000)
 
+    agent.destroy()
     await svc.stop()
     svc = null
     const db = new Database(dbPath)
@@ -167,12 +192,12 @@ export async function serviceRow(options: ServiceBenchOptions = {}): Promise<Ser
     let lost = 0
     try {
       const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM exam_answer_upload WHERE attempt_id = ?')
-      const answers = db.prepare<[number], { answer: string }>('SELECT answer FROM exam_attempt WHERE id = ?')
+      const answered = db.prepare<[number], { question_id: number }>('SELECT question_id FROM exam_attempt_answer WHERE attempt_id = ?')
       for (const a of attempts) {
         const n = count.get(a.id)?.n ?? 0
         stored += n
         lost += Math.max(0, a.sent - n)
-        const kept = new Set(Object.keys(JSON.parse(answers.get(a.id)?.answer ?? '{}') as object))
+        const kept = new Set(answered.all(a.id).map((r) => String(r.question_id)))
         for (const key of a.keys) if (!kept.has(key)) lost++
       }
     } finally {

@@ -82,8 +82,8 @@ CREATE INDEX task_record_account ON task_record(account_id);
 
 -- One attempt at a paper of a task record. `seq` counts the attempts before it (`time`). An
 -- attempt starts when its layout arrives and is over once handed in or past its end. Full marks
--- and the pass percentage are kept as they were when the attempt was made. `answer` holds the
--- latest answer per question; every upload is also kept whole in exam_answer_upload.
+-- and the pass percentage are kept as they were when the attempt was made; `score` is the latest
+-- score uploaded. The row is kept small: every answer upload updates it.
 CREATE TABLE exam_attempt (
   id              INTEGER PRIMARY KEY,
   task_record_id  INTEGER NOT NULL REFERENCES task_record(id) ON DELETE CASCADE,
@@ -97,8 +97,6 @@ CREATE TABLE exam_attempt (
   exam_start_date INTEGER,
   exam_end_date   INTEGER,
   commit_date     INTEGER,
-  content         TEXT NOT NULL DEFAULT '[]',
-  answer          TEXT NOT NULL DEFAULT '{}',
   score           INTEGER NOT NULL DEFAULT 0,
   remark          TEXT NOT NULL DEFAULT '',
   is_abnormal     INTEGER NOT NULL DEFAULT 0,
@@ -107,6 +105,20 @@ CREATE TABLE exam_attempt (
   created_at      INTEGER NOT NULL,
   UNIQUE (task_record_id, paper_id, seq)
 );
+
+-- The layout of an attempt's paper (JSON list of {id, choices, sub}), as the app uploaded it.
+CREATE TABLE exam_attempt_layout (
+  attempt_id INTEGER PRIMARY KEY REFERENCES exam_attempt(id) ON DELETE CASCADE,
+  content    TEXT NOT NULL
+);
+
+-- The latest answer of each question of an attempt (JSON of the answer value).
+CREATE TABLE exam_attempt_answer (
+  attempt_id  INTEGER NOT NULL REFERENCES exam_attempt(id) ON DELETE CASCADE,
+  question_id INTEGER NOT NULL,
+  answer      TEXT NOT NULL,
+  PRIMARY KEY (attempt_id, question_id)
+) WITHOUT ROWID;
 
 -- Append-only: one row per accepted answer upload, as it arrived.
 CREATE TABLE exam_answer_upload (

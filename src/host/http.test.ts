@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { request, uploadFile } from './http'
 import { NETWORK_TIMEOUT } from '@/config'
 
@@ -133,12 +133,19 @@ class FakeXhr {
 }
 
 describe('uploadFile', () => {
+  // The upload code is fetched on the first upload; fetched here once, each upload starts in a tick.
+  beforeAll(async () => {
+    await import('./upload')
+  })
+
   it('posts the fields first and the file last, reports progress and resolves with the status', async () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.last = null
     const progress = vi.fn()
     const file = new Blob(['jpeg bytes'], { type: 'image/jpeg' })
     const task = uploadFile({ url: 'http://bucket/', formData: { key: 'a/b.jpg', policy: 'p' }, name: 'file', file, fileName: 'b.jpg', onProgress: progress })
-    const xhr = FakeXhr.last as FakeXhr
+    await vi.waitFor(() => expect(FakeXhr.last).not.toBeNull())
+    const xhr = FakeXhr.last as unknown as FakeXhr
     expect([xhr.method, xhr.url]).toEqual(['POST', 'http://bucket/'])
     expect([...(xhr.body as FormData).keys()]).toEqual(['key', 'policy', 'file'])
     xhr.upload.onprogress?.({ lengthComputable: true, loaded: 50, total: 200 } as ProgressEvent)
@@ -162,7 +169,19 @@ describe('uploadFile', () => {
     expect(FakeXhr.last?.aborted).toBe(true)
 
     const cancelled = uploadFile({ url: 'http://b/', formData: {}, name: 'file', file })
+    await vi.advanceTimersByTimeAsync(0)
+    const started = FakeXhr.last
     cancelled.abort()
     await expect(cancelled).rejects.toThrow('uploadFile:fail abort')
+    expect(started?.aborted).toBe(true)
+  })
+
+  it('an abort before the upload code is in ends the upload without sending anything', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.last = null
+    const task = uploadFile({ url: 'http://b/', formData: {}, name: 'file', file: new Blob(['x']) })
+    task.abort()
+    await expect(task).rejects.toThrow('uploadFile:fail abort')
+    expect(FakeXhr.last).toBeNull()
   })
 })

@@ -1,6 +1,7 @@
 // Network transport: fetch for requests, XMLHttpRequest for uploads (fetch reports no upload
-// progress). HTTP error statuses resolve with their status and body; the pipeline decides what
-// they mean. Failures reject with "<op>:fail timeout", "<op>:fail abort" or the browser's message.
+// progress; that code is ./upload, loaded on the first upload). HTTP error statuses resolve with
+// their status and body; the pipeline decides what they mean. Failures reject with
+// "<op>:fail timeout", "<op>:fail abort" or the browser's message.
 
 import type { HostRequest, HostRequestTask, HostResponse, HostUploadRequest } from './types'
 import { NETWORK_TIMEOUT } from '@/config'
@@ -112,70 +113,20 @@ export function request(options: HostRequest): HostRequestTask {
   return asTask(run(), abort)
 }
 
-function parseXhrHeaders(raw: string): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const line of raw.trim().split(/[\r\n]+/)) {
-    const i = line.indexOf(':')
-    if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
-  }
-  return out
-}
-
-/** Multipart form upload: the fields first, then the file under `name`. */
+/**
+ * Multipart form upload: the fields first, then the file under `name`. The transport is fetched on
+ * the first upload; an abort before it is in ends the upload without starting it.
+ */
 export function uploadFile(options: HostUploadRequest): HostRequestTask {
-  const xhr = new XMLHttpRequest()
-  const clock = getClock()
-  let reason: 'timeout' | 'abort' | null = null
-  let timer: unknown = null
-  let fail: ((err: Error) => void) | null = null
-
-  const promise = new Promise<HostResponse>((resolve, reject) => {
-    const done = (): void => {
-      if (timer !== null) clock.clearTimeout(timer)
-      timer = null
-    }
-    fail = (err) => {
-      done()
-      reject(err)
-    }
-    const form = new FormData()
-    for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, String(v))
-    form.append(options.name || 'file', options.file, options.fileName ?? (options.file instanceof File ? options.file.name : 'file'))
-
-    xhr.open('POST', options.url)
-    xhr.upload.onprogress = (e) => {
-      if (!options.onProgress || !e.lengthComputable) return
-      options.onProgress({
-        progress: e.total > 0 ? Math.round((e.loaded / e.total) * 100) : 0,
-        totalBytesSent: e.loaded,
-        totalBytesExpectedToSend: e.total,
-      })
-    }
-    xhr.onload = () => {
-      done()
-      resolve({
-        statusCode: xhr.status,
-        headers: parseXhrHeaders(xhr.getAllResponseHeaders()),
-        data: parseBody(xhr.responseText ?? ''),
-      })
-    }
-    xhr.onerror = () => fail?.(new Error(`uploadFile:fail ${reason ?? 'network error'}`))
-    xhr.onabort = () => fail?.(new Error(`uploadFile:fail ${reason ?? 'abort'}`))
-    const timeout = options.timeout && options.timeout > 0 ? options.timeout : NETWORK_TIMEOUT
-    timer = clock.setTimeout(() => {
-      if (reason) return
-      reason = 'timeout'
-      xhr.abort()
-      // Some engines fire no abort event after abort(): settle here as well (a second settle is ignored).
-      fail?.(new Error('uploadFile:fail timeout'))
-    }, timeout)
-    xhr.send(form)
+  let inner: HostRequestTask | null = null
+  let aborted = false
+  const promise = import('./upload').then((m) => {
+    if (aborted) throw new Error('uploadFile:fail abort')
+    inner = m.uploadFile(options)
+    return inner
   })
-
   return asTask(promise, () => {
-    if (reason) return
-    reason = 'abort'
-    xhr.abort()
-    fail?.(new Error('uploadFile:fail abort'))
+    if (inner) inner.abort()
+    else aborted = true
   })
 }

@@ -2,6 +2,7 @@
 // dialogs (one at a time, later ones wait), action sheet, picture preview, and the host's own
 // form sheets (the WeChat stand-in). The state lives here, in the entry; the drawing is a chunk of
 // its own (./overlay-ui), so anything asked for before it arrives waits here and is drawn then.
+// What only the drawing and the stand-in do (answers, form sheets) is in ./overlay-answers.
 
 import { reactive } from 'vue'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
@@ -73,6 +74,11 @@ export interface SheetState {
 }
 
 let nextId = 1
+
+/** Ids of toasts, dialogs and sheets, one sequence for all. */
+export function nextOverlayId(): number {
+  return nextId++
+}
 let toastTimer: unknown = null
 /** Whether the drawing is mounted; a toast's time on screen only starts once it can be seen. */
 let drawn = false
@@ -159,14 +165,6 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   })
 }
 
-/** Answers the modal on screen (the first of the queue). */
-export function answerModal(id: number, confirm: boolean): void {
-  const i = overlays.modals.findIndex((m) => m.id === id)
-  if (i < 0) return
-  const [modal] = overlays.modals.splice(i, 1)
-  modal.resolve({ confirm, cancel: !confirm })
-}
-
 /** Resolves with the tapped index; rejects when the sheet is cancelled or replaced. */
 export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
   const items = Array.isArray(options?.itemList) ? options.itemList.map(String) : []
@@ -184,13 +182,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
   })
 }
 
-export function answerActionSheet(id: number, index: number | null): void {
-  const sheet = overlays.actionSheet
-  if (!sheet || sheet.id !== id) return
-  overlays.actionSheet = null
-  sheet.resolve(index)
-}
-
 /** Full-screen picture viewer; `current` is a url of the list or an index. */
 export function previewImage(options: { urls: string[]; current?: string | number }): void {
   const urls = Array.isArray(options?.urls) ? options.urls.filter((u) => typeof u === 'string' && u) : []
@@ -200,65 +191,6 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
   else if (typeof options.current === 'string') index = Math.max(0, urls.indexOf(options.current))
   overlays.preview = { urls, index }
   requestOverlayUi()
-}
-
-export function closePreview(): void {
-  overlays.preview = null
-}
-
-/** A host form sheet; resolves with the field values on confirm, null on cancel. */
-export function showSheet(options: SheetOptions): Promise<Record<string, string> | null> {
-  requestOverlayUi()
-  return new Promise((resolve) => {
-    overlays.sheets.push({
-      id: nextId++,
-      title: options.title,
-      message: options.message ?? '',
-      fields: (options.fields ?? []).map((f) => ({ ...f })),
-      confirmText: options.confirmText || '确定',
-      cancelText: options.cancelText || '取消',
-      error: '',
-      busy: false,
-      submit: options.submit,
-      resolve,
-    })
-  })
-}
-
-function valuesOf(sheet: SheetState): Record<string, string> {
-  return Object.fromEntries(sheet.fields.map((f) => [f.key, f.value.trim()]))
-}
-
-export async function confirmSheet(id: number): Promise<void> {
-  const sheet = overlays.sheets.find((s) => s.id === id)
-  if (!sheet || sheet.busy) return
-  const values = valuesOf(sheet)
-  sheet.error = ''
-  if (sheet.submit) {
-    sheet.busy = true
-    try {
-      await sheet.submit(values)
-    } catch (err) {
-      sheet.error = err instanceof Error ? err.message : String(err)
-      return
-    } finally {
-      sheet.busy = false
-    }
-  }
-  closeSheet(id)
-  sheet.resolve(values)
-}
-
-export function cancelSheet(id: number): void {
-  const sheet = overlays.sheets.find((s) => s.id === id)
-  if (!sheet) return
-  closeSheet(id)
-  sheet.resolve(null)
-}
-
-function closeSheet(id: number): void {
-  const i = overlays.sheets.findIndex((s) => s.id === id)
-  if (i >= 0) overlays.sheets.splice(i, 1)
 }
 
 export function resetOverlays(): void {

@@ -7,7 +7,12 @@ import { DEFAULT_TITLE } from '@/config'
 
 type ModuleLoader = () => Promise<unknown>
 
-const fileLoaders: Record<string, ModuleLoader> = import.meta.glob('/src/pages/**/*.vue')
+// A page's own widgets (components/ beside it) are not pages: they come with the page that uses
+// them. The kit's gallery exists in development builds only. Every file listed here costs the
+// entry a loader and the list of its chunk's files, so the list holds pages and nothing else.
+const pageFiles: Record<string, ModuleLoader> = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**', '!/src/pages/_dev/**'])
+const devPageFiles: Record<string, ModuleLoader> = import.meta.env.DEV ? import.meta.glob('/src/pages/_dev/**/*.vue') : {}
+const fileLoaders: Record<string, ModuleLoader> = { ...pageFiles, ...devPageFiles }
 
 const records = new Map<string, PageRecord>()
 let order: string[] = []

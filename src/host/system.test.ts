@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getAppInfo, getClipboardData, makePhoneCall, openAppSettings, platformOf, setClipboardData } from './system'
 import { getLocation } from './location'
-import { overlays, resetOverlays, answerModal } from './overlay'
+import { overlays, resetOverlays } from './overlay'
+import { answerModal } from './overlay-answers'
 
 afterEach(() => {
   Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true })

@@ -5,7 +5,7 @@
 import type { WeChatAdapter, WeChatPayment } from './types'
 import { SERVICE_BASE_URL } from '@/config'
 import { getRandom } from '@/utils/clock'
-import { showSheet } from './overlay'
+import { showSheet } from './overlay-answers'
 import { request } from './http'
 import { getStorageSync, setStorageSync } from './storage'
 

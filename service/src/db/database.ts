@@ -61,6 +61,7 @@ export function openDatabase(path: string): Db {
   const db = new Database(path)
   if (!memory) db.pragma('journal_mode = WAL')
   if (!memory) db.pragma('synchronous = NORMAL')
+  if (!memory) db.pragma('wal_autocheckpoint = 250')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

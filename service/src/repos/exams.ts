@@ -78,8 +78,6 @@ export interface AttemptRow {
   exam_start_date: number | null
   exam_end_date: number | null
   commit_date: number | null
-  content: string
-  answer: string
   score: number
   remark: string
   is_abnormal: number
@@ -88,11 +86,22 @@ export interface AttemptRow {
   created_at: number
 }
 
-/** An attempt with its task's window, for the upload checks. */
-export interface AttemptForUpload extends AttemptRow {
+/** What the upload checks read of an attempt, with its task's window. */
+export interface AttemptForUpload {
+  id: number
+  account_id: number
+  paper_id: number
+  duration: number
+  total_score: number
+  exam_start_date: number | null
+  exam_end_date: number | null
+  commit_date: number | null
   task_start_date: number
   task_end_date: number
 }
+
+/** Question id (as text) → answer value, as the app sends and reads them. */
+export type AnswerMap = Record<string, unknown>
 
 export interface UploadRow {
   id: number
@@ -157,8 +166,9 @@ export interface NewAttempt {
   examStartDate?: number | null
   examEndDate?: number | null
   commitDate?: number | null
+  /** The layout as JSON text; none until the attempt starts. */
   content?: string
-  answer?: string
+  answers?: AnswerMap
   score?: number
   remark?: string
   isAbnormal?: boolean
@@ -169,10 +179,11 @@ export interface NewUpload {
   attemptId: number
   at: number
   score: number
-  /** The answers as they arrived (JSON text). */
+  /** The answers as they arrived (JSON text), for the log. */
   answer: string
-  /** The attempt's answers after this upload (JSON text). */
-  merged: string
+  /** The same, read: each becomes the question's latest answer. */
+  answers: AnswerMap
+  /** A hand-in: its answers are the whole paper and replace the attempt's; the attempt closes. */
   commit: boolean
   remark: string
   isAbnormal: boolean
@@ -239,7 +250,8 @@ export function createExamRepository(db: Db) {
      WHERE r.code = ? AND t.type = ${TaskType.ONLINE_EXAMINATION}`)
   const attemptById = db.prepare<[number], AttemptRow>('SELECT * FROM exam_attempt WHERE id = ?')
   const attemptForUpload = db.prepare<[number], AttemptForUpload>(`
-    SELECT a.*, t.start_date AS task_start_date, t.end_date AS task_end_date
+    SELECT a.id, a.account_id, a.paper_id, a.duration, a.total_score, a.exam_start_date, a.exam_end_date, a.commit_date,
+           t.start_date AS task_start_date, t.end_date AS task_end_date
       FROM exam_attempt a JOIN task_record r ON r.id = a.task_record_id JOIN task t ON t.id = r.task_id
      WHERE a.id = ?`)
   const latestAttempt = db.prepare<[number, number], AttemptRow>(
@@ -250,15 +262,24 @@ export function createExamRepository(db: Db) {
   )
   const insertAttempt = db.prepare(`INSERT INTO exam_attempt
     (task_record_id, paper_id, account_id, seq, resit_time, total_score, pass_percentage, duration, exam_start_date, exam_end_date,
-     commit_date, content, answer, score, remark, is_abnormal, created_at)
+     commit_date, score, remark, is_abnormal, created_at)
     VALUES (@taskRecordId, @paperId, @accountId, @seq, @resitTime, @totalScore, @passPercentage, @duration, @examStartDate, @examEndDate,
-     @commitDate, @content, @answer, @score, @remark, @isAbnormal, @createdAt)`)
-  const startAttempt = db.prepare<{ id: number; start: number; end: number | null; content: string }>(
-    'UPDATE exam_attempt SET exam_start_date = @start, exam_end_date = @end, content = @content WHERE id = @id AND exam_start_date IS NULL',
+     @commitDate, @score, @remark, @isAbnormal, @createdAt)`)
+  const startAttempt = db.prepare<{ id: number; start: number; end: number | null }>(
+    'UPDATE exam_attempt SET exam_start_date = @start, exam_end_date = @end WHERE id = @id AND exam_start_date IS NULL',
   )
-  const setLayout = db.prepare<[string, number]>('UPDATE exam_attempt SET content = ? WHERE id = ?')
+  const layoutOf = db.prepare<[number], { content: string }>('SELECT content FROM exam_attempt_layout WHERE attempt_id = ?')
+  const putLayout = db.prepare<[number, string]>(
+    'INSERT INTO exam_attempt_layout (attempt_id, content) VALUES (?, ?) ON CONFLICT (attempt_id) DO UPDATE SET content = excluded.content',
+  )
+  const answersOf = db.prepare<[number], { question_id: number; answer: string }>(
+    'SELECT question_id, answer FROM exam_attempt_answer WHERE attempt_id = ?',
+  )
+  const putAnswer = db.prepare<[number, number, string]>(`INSERT INTO exam_attempt_answer (attempt_id, question_id, answer) VALUES (?, ?, ?)
+    ON CONFLICT (attempt_id, question_id) DO UPDATE SET answer = excluded.answer`)
+  const clearAnswers = db.prepare<[number]>('DELETE FROM exam_attempt_answer WHERE attempt_id = ?')
   const updateAfterUpload = db.prepare(`UPDATE exam_attempt
-       SET answer = @merged, score = @score, upload_count = upload_count + 1, last_upload_at = @at,
+       SET score = @score, upload_count = upload_count + 1, last_upload_at = @at,
            commit_date = CASE WHEN @commit = 1 THEN @at ELSE commit_date END,
            remark = CASE WHEN @commit = 1 THEN @remark ELSE remark END,
            is_abnormal = CASE WHEN @commit = 1 THEN @isAbnormal ELSE is_abnormal END
@@ -266,6 +287,10 @@ export function createExamRepository(db: Db) {
   const insertUpload = db.prepare(`INSERT INTO exam_answer_upload (attempt_id, received_at, score, answer, is_commit, remark, is_abnormal)
     VALUES (@attemptId, @at, @score, @answer, @commit, @remark, @isAbnormal)`)
   const uploadsOf = db.prepare<[number], UploadRow>('SELECT * FROM exam_answer_upload WHERE attempt_id = ? ORDER BY id')
+
+  const putAnswers = (attemptId: number, answers: AnswerMap) => {
+    for (const qid in answers) putAnswer.run(attemptId, Number(qid), JSON.stringify(answers[qid]))
+  }
 
   return {
     addPaper(p: NewPaper): number {
@@ -345,19 +370,30 @@ export function createExamRepository(db: Db) {
         examStartDate: a.examStartDate ?? null,
         examEndDate: a.examEndDate ?? null,
         commitDate: a.commitDate ?? null,
-        content: a.content ?? '[]',
-        answer: a.answer ?? '{}',
         score: a.score ?? 0,
         remark: a.remark ?? '',
         isAbnormal: a.isAbnormal ? 1 : 0,
         createdAt: a.createdAt,
       })
-      return Number(info.lastInsertRowid)
+      const id = Number(info.lastInsertRowid)
+      if (a.content !== undefined) putLayout.run(id, a.content)
+      if (a.answers) putAnswers(id, a.answers)
+      return id
     },
-    /** Starts an attempt that has not started; false when it had. */
-    startAttempt: (id: number, start: number, end: number | null, content: string): boolean =>
-      startAttempt.run({ id, start, end, content }).changes === 1,
-    setLayout: (id: number, content: string) => void setLayout.run(content, id),
+    /** Starts an attempt that has not started, with its layout; false when it had started. */
+    startAttempt(id: number, start: number, end: number | null, content: string): boolean {
+      if (startAttempt.run({ id, start, end }).changes !== 1) return false
+      putLayout.run(id, content)
+      return true
+    },
+    setLayout: (id: number, content: string) => void putLayout.run(id, content),
+    /** The layout's JSON text; "[]" before the attempt started. */
+    layout: (id: number): string => layoutOf.get(id)?.content ?? '[]',
+    answers(id: number): AnswerMap {
+      const map: AnswerMap = {}
+      for (const row of answersOf.all(id)) map[row.question_id] = JSON.parse(row.answer) as unknown
+      return map
+    },
 
     /** Logs the upload and brings the attempt up to date; false (nothing written) when it was handed in already. */
     recordUpload(u: NewUpload): boolean {
@@ -366,12 +402,13 @@ export function createExamRepository(db: Db) {
         at: u.at,
         score: u.score,
         answer: u.answer,
-        merged: u.merged,
         commit: u.commit ? 1 : 0,
         remark: u.remark,
         isAbnormal: u.isAbnormal ? 1 : 0,
       }
       if (updateAfterUpload.run(params).changes !== 1) return false
+      if (u.commit) clearAnswers.run(u.attemptId)
+      putAnswers(u.attemptId, u.answers)
       insertUpload.run(params)
       return true
     },

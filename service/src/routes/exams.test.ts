@@ -293,8 +293,8 @@ describe('userUploadExamAnswer', () => {
     })
     expect(handIn).toMatchObject({ code: C.SUCCESS, data: { recordId: id, commitDate: formatDateTime(svc.now()) } })
     // A question answered earlier and then cleared is not in the hand-in, so it is gone.
+    expect(svc.app.svc.repos.exams.answers(id)).toEqual({ '1': 11, '4': '对' })
     expect(svc.app.svc.repos.exams.attempt(id)).toMatchObject({
-      answer: JSON.stringify({ '1': 11, '4': '对' }),
       score: 200,
       remark: '小程序：隐藏超过配置时间，自动交卷！',
       is_abnormal: 1,
@@ -333,7 +333,8 @@ describe('userUploadExamAnswer', () => {
     expect(reply.code).toBe(C.BAD_PARAM)
     expect(reply.msg).toContain(field)
     expect(uploadsOf(id)).toHaveLength(0)
-    expect(svc.app.svc.repos.exams.attempt(id)).toMatchObject({ answer: '{}', score: 0 })
+    expect(svc.app.svc.repos.exams.attempt(id)).toMatchObject({ score: 0, upload_count: 0 })
+    expect(svc.app.svc.repos.exams.answers(id)).toEqual({})
   })
 
   it('takes full marks exactly', async () => {

@@ -15,7 +15,7 @@ import { formatDateTime } from '../clock'
 import { badParam, notYours, ServiceError } from '../errors'
 import { caller } from '../plugins/auth'
 import { ok } from '../plugins/envelope'
-import { ruleOf, type AttemptForUpload, type AttemptRow, type ExamTaskRecordRow, type PaperRow } from '../repos/exams'
+import { ruleOf, type AttemptForUpload, type AttemptRow, type ExamRepository, type ExamTaskRecordRow, type PaperRow } from '../repos/exams'
 import { attemptEnd, attemptOver, uploadDeadline, wholeSecond } from '../exams/attempts'
 import { parseAnswerMap, parseLayout, ShapeError } from '../exams/shapes'
 import * as s from './schemas'
@@ -72,7 +72,7 @@ function answerKeys() {
   }
 }
 
-function examDetail(rec: ExamTaskRecordRow, paper: PaperRow, attempt: AttemptRow | undefined, topScore: number | null, key: unknown) {
+function examDetail(exams: ExamRepository, rec: ExamTaskRecordRow, paper: PaperRow, attempt: AttemptRow | undefined, topScore: number | null, key: unknown) {
   return {
     ...ruleOf(rec),
     // Full marks, pass percentage and time limit as they were when the attempt was made.
@@ -80,9 +80,9 @@ function examDetail(rec: ExamTaskRecordRow, paper: PaperRow, attempt: AttemptRow
     size: attempt?.pass_percentage ?? rec.pass_percentage,
     duration: attempt?.duration ?? rec.duration,
     url: '/' + paper.object_key,
-    content: attempt ? (JSON.parse(attempt.content) as unknown) : [],
+    content: attempt ? (JSON.parse(exams.layout(attempt.id)) as unknown) : [],
     answer: key,
-    userAnswer: attempt ? (JSON.parse(attempt.answer) as unknown) : {},
+    userAnswer: attempt ? exams.answers(attempt.id) : {},
     recordId: attempt?.id ?? null,
     commitDate: date(attempt?.commit_date),
     examStartDate: date(attempt?.exam_start_date),
@@ -148,7 +148,7 @@ export async function examResourceRoutes(app: FastifyInstance) {
       }
     } else if (!attempt) attempt = exams.latestAttempt(rec.id, paper.id)
 
-    return examDetail(rec, paper, attempt, exams.topScore(rec.id, paper.id, now), keyOf(paper))
+    return examDetail(exams, rec, paper, attempt, exams.topScore(rec.id, paper.id, now), keyOf(paper))
   })
 
   app.post<{ Body: DetailBody }>(
@@ -205,7 +205,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
     },
   )
 
-  /** Every upload is logged; answers merge into the attempt's, a hand-in's answers (the whole paper) replace them and close it. */
+  /** Every upload is logged; each answer becomes its question's latest, a hand-in's (the whole paper) replace them all and close the attempt. */
   const uploadAnswer = db.transaction((accountId: number, b: AnswerBody, answers: Record<string, unknown>, now: number) => {
     const id = s.toId(b.id)!
     const attempt = ownAttempt(id, accountId)
@@ -214,13 +214,12 @@ export async function examProgressRoutes(app: FastifyInstance) {
     if (b.score > attempt.total_score) {
       throw badParam(`参数 score 超出范围，应为 0 到 ${attempt.total_score} 之间的整数（score is in tenths of a point, 0 to ${attempt.total_score}）`)
     }
-    const merged = b.isCommitExam ? b.answer : JSON.stringify({ ...(JSON.parse(attempt.answer) as object), ...answers })
     const stored = exams.recordUpload({
       attemptId: id,
       at: now,
       score: b.score,
       answer: b.answer,
-      merged,
+      answers,
       commit: b.isCommitExam,
       remark: b.remark ?? '',
       isAbnormal: b.isAbnormal === true,

@@ -130,8 +130,10 @@ describe('papers and tasks in a seed', () => {
     const last = repos.exams.latestAttempt(rec.id, 7)!
     const first = repos.exams.attempt(last.id - 1)!
     expect(first).toMatchObject({ seq: 0, score: 300, total_score: 500, exam_start_date: NOW - 120 * MINUTE, commit_date: NOW - 100 * MINUTE })
-    expect(JSON.parse(first.content)).toEqual([{ id: 1, choices: [12, 11] }])
-    expect(last).toMatchObject({ seq: 1, commit_date: null, exam_end_date: NOW + 20 * MINUTE, answer: '{"3":"对"}' })
+    expect(JSON.parse(repos.exams.layout(first.id))).toEqual([{ id: 1, choices: [12, 11] }])
+    expect(repos.exams.answers(first.id)).toEqual({ '1': 11, '5': ['甲', '丙'] })
+    expect(last).toMatchObject({ seq: 1, commit_date: null, exam_end_date: NOW + 20 * MINUTE })
+    expect(repos.exams.answers(last.id)).toEqual({ '3': '对' })
   })
 
   it('warns about a paper without an answer key and loads it', async () => {

@@ -201,7 +201,7 @@ function seedAttempts(list: unknown[], where: string, ctx: SeedContext, task: Ta
       examEndDate: end,
       commitDate: commit,
       content: JSON.stringify(content),
-      answer: JSON.stringify(answers),
+      answers,
       score,
       remark: f.text('remark') ?? '',
       isAbnormal: f.bool('isAbnormal') ?? false,
