@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page, type CDPSession } from '@playwright/
 import { root, ensureDependencies, ensureChromium } from './ensure.mjs'
 import { startService, type RunningService } from '../e2e/service'
 import { engineRow } from './bench/engine'
+import { serviceRow } from './bench/service'
 import { summarize, type Summary } from './bench/stats'
 
 interface Row {
@@ -463,6 +464,20 @@ async function main() {
     })
   }
 
+  if (want('service')) {
+    const s = await serviceRow({ people: 50, uploads: 20_000, concurrency: 32 })
+    add({
+      row: 'service',
+      measure: `userUploadExamAnswer over loopback, ${s.concurrency} at a time, 50 attempts, every upload checked in the database`,
+      value: s.perSecond,
+      reference: null,
+      unit: 'uploads/s',
+      budget: '≥ 2 000/s, p99 ≤ 25 ms, none lost',
+      limit: () => s.perSecond >= 2000 && s.p99 <= 25 && s.lost === 0 && s.failed === 0 && s.stored === s.sent,
+      note: `p50 ${s.p50.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms, ${s.measured} in ${s.seconds.toFixed(1)} s; ${s.stored} of ${s.sent} stored, ${s.failed} failed, ${s.lost} lost`,
+    })
+  }
+
   const browserRows = ['js', 'startup', 'tap', 'memory'].filter(want)
   let svc: RunningService | null = null
   let browser: Browser | null = null
@@ -507,7 +522,7 @@ async function main() {
           unit: 'ms',
           budget: '≤ 1.5 × static page',
           limit: (ratio) => ratio !== null && ratio <= 1.5,
-          note: `twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B (${home.acceptEncoding || 'no encoding'}), ${home.pictures.length} pictures`,
+          note: `twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B (${home.acceptEncoding || 'no encoding'}), ${home.pictures.length} pictures, text "${home.largestText?.text ?? '首页'}"`,
         })
       }
       if (want('tap')) {

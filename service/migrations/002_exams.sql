@@ -120,7 +120,8 @@ CREATE TABLE exam_attempt_answer (
   PRIMARY KEY (attempt_id, question_id)
 ) WITHOUT ROWID;
 
--- Append-only: one row per accepted answer upload, as it arrived.
+-- Append-only: one row per accepted answer upload, as it arrived. No index on the attempt: every
+-- upload would pay for it, and the log is read rarely (the attempt row counts its uploads).
 CREATE TABLE exam_answer_upload (
   id          INTEGER PRIMARY KEY,
   attempt_id  INTEGER NOT NULL REFERENCES exam_attempt(id) ON DELETE CASCADE,
@@ -131,4 +132,3 @@ CREATE TABLE exam_answer_upload (
   remark      TEXT NOT NULL DEFAULT '',
   is_abnormal INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX exam_answer_upload_attempt ON exam_answer_upload(attempt_id);

@@ -89,20 +89,25 @@ describe('overlays asked for before their drawing is in', () => {
     expect($('.host-toast')?.textContent?.trim()).toBe('即时')
   })
 
-  it('a failed fetch is tried again while a toast waits, and the toast then shows', async () => {
+  it('a failed fetch is tried again when asked, and on its own while a toast waits', async () => {
     const held = heldLoader()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await bootHost({ overlayLoader: held.loader })
+    // The fetch on idle after launch fails, with nothing waiting to be drawn.
+    await vi.waitFor(() => expect(held.loader).toHaveBeenCalledTimes(1))
     vi.useFakeTimers()
-    showToast({ title: '网络恢复后可见', duration: 1500 })
-    await settle()
     held.calls[0].reject(new Error('chunk failed'))
     await settle()
-    expect(held.loader).toHaveBeenCalledTimes(1)
+    // A toast asks again at once; that fails too.
+    showToast({ title: '网络恢复后可见', duration: 1500 })
+    expect(held.loader).toHaveBeenCalledTimes(2)
+    held.calls[1].reject(new Error('chunk failed'))
+    await settle()
+    // Later the fetch is tried again by itself, since the toast still waits.
     vi.advanceTimersByTime(OVERLAY_RETRY_MS)
     await settle()
-    expect(held.loader).toHaveBeenCalledTimes(2)
-    held.calls[1].resolve()
+    expect(held.loader).toHaveBeenCalledTimes(3)
+    held.calls[2].resolve()
     vi.useRealTimers()
     await vi.waitFor(() => expect($('.host-toast')?.textContent?.trim()).toBe('网络恢复后可见'))
   })

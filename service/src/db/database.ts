@@ -54,14 +54,23 @@ export function migrate(db: Db, migrations: Migration[] = readMigrations(), now:
   return done
 }
 
-/** ":memory:" gives a throw-away database; a file path gets its folder created and WAL mode. */
+/**
+ * ":memory:" gives a throw-away database; a file path gets its folder created and WAL mode.
+ * Commits do not wait for the disk (synchronous=NORMAL): a crash of the service loses nothing, a
+ * power cut at most the last moments. A new file gets 1 KiB pages: an answer upload changes three
+ * small rows, so each commit then writes 3 KiB to the WAL instead of 12, and the checkpoints that
+ * copy it back (and hold every request meanwhile) take a quarter as long.
+ */
 export function openDatabase(path: string): Db {
   const memory = path === ':memory:'
   if (!memory) mkdirSync(dirname(resolve(path)), { recursive: true })
   const db = new Database(path)
-  if (!memory) db.pragma('journal_mode = WAL')
-  if (!memory) db.pragma('synchronous = NORMAL')
-  if (!memory) db.pragma('wal_autocheckpoint = 250')
+  if (!memory) {
+    // Only a file without tables takes a page size; an existing one keeps its own.
+    db.pragma('page_size = 1024')
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db

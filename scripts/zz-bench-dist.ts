@@ -1,0 +1,559 @@
+// `npm run bench`: the project's own benchmark. Every row is measured next to its reference in
+// the same run, because these machines are noisy: read the ratios first, the times second.
+// Run: node --import tsx scripts/bench.ts [--no-build] [--rows=engine,startup,...]
+import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs'
+import { get as httpGet } from 'node:http'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Page, type CDPSession } from '@playwright/test'
+// @ts-expect-error plain ESM helper shared with the start and test scripts
+import { root, ensureDependencies, ensureChromium } from './ensure.mjs'
+import { startService, type RunningService } from '../e2e/service'
+import { engineRow } from './bench/engine'
+import { summarize, type Summary } from './bench/stats'
+
+interface Row {
+  row: string
+  measure: string
+  value: Summary | number | null
+  reference: Summary | number | null
+  unit: string
+  ratio: number | null
+  budget: string
+  pass: boolean | null
+  note?: string
+}
+
+const args = process.argv.slice(2)
+const wanted = (args.find((a) => a.startsWith('--rows='))?.slice(7).split(',') ?? []).filter(Boolean)
+const want = (name: string) => wanted.length === 0 || wanted.includes(name)
+
+// A page of the table with no body of its own yet: the reference for a push.
+const EMPTY_PAGE = '/pages/learn-china/desc/desc'
+const PHONE = { width: 393, height: 851 }
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+function median(s: Summary | number | null): number | null {
+  if (s === null) return null
+  return typeof s === 'number' ? s : s.median
+}
+
+function fmt(v: Summary | number | null, unit: string): string {
+  if (v === null) return '—'
+  if (typeof v === 'number') return `${round(v)} ${unit}`
+  return `${round(v.median)} ${unit} (p95 ${round(v.p95)}, ±${round(v.spread)})`
+}
+
+function round(n: number): string {
+  return Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2)
+}
+
+async function cdp(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page)
+}
+
+async function newPhonePage(browser: Browser, options: { cpu?: number; network?: typeof SLOW_4G } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2.75 })
+  // tsx keeps function names with a __name helper that page-side code does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  const page = await context.newPage()
+  const session = await cdp(page)
+  if (options.cpu) await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpu })
+  if (options.network) {
+    await session.send('Network.enable')
+    await session.send('Network.emulateNetworkConditions', options.network)
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true })
+  }
+  return { context, page, session }
+}
+
+// ---------------------------------------------------------------- first-load JS
+
+/** Builds a bare Vue + Pinia page: the framework floor every app pays. */
+function buildFloor(): string {
+  const dir = join(root, 'bench', '.floor')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>')
+  writeFileSync(
+    join(dir, 'App.vue'),
+    '<script setup>\nimport { useCounter } from "./store.js"\nconst s = useCounter()\n</script>\n<template><button @click="s.n++">n {{ s.n }}</button></template>\n',
+  )
+  writeFileSync(
+    join(dir, 'store.js'),
+    "import { ref } from 'vue'\nimport { defineStore } from 'pinia'\nexport const useCounter = defineStore('c', () => ({ n: ref(0) }))\n",
+  )
+  writeFileSync(
+    join(dir, 'main.js'),
+    "import { createApp } from 'vue'\nimport { createPinia } from 'pinia'\nimport App from './App.vue'\ncreateApp(App).use(createPinia()).mount('#app')\n",
+  )
+  // Built with the same Vue plugin (and so the same feature flags) as the app.
+  writeFileSync(
+    join(dir, 'vite.config.mjs'),
+    "import vue from '@vitejs/plugin-vue'\nexport default { plugins: [vue()], build: { target: 'es2020' } }\n",
+  )
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--config', join(dir, 'vite.config.mjs'), '--outDir', join(dir, 'dist'), dir], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) throw new Error('building the framework floor failed')
+  return join(dir, 'dist')
+}
+
+function gzipOfScripts(dir: string): number {
+  let total = 0
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name)
+      if (e.isDirectory()) walk(p)
+      else if (e.name.endsWith('.js')) total += gzipSync(readFileSync(p)).length
+    }
+  }
+  walk(dir)
+  return total
+}
+
+/** The user timing mark the app sets once its first page is shown (src/main.ts). */
+const LAUNCH_MARK = 'app-launch'
+
+interface Picture {
+  src: string
+  width: number
+  height: number
+  /** Drawn inside the first screen (else loaded, but below or beside it). */
+  onScreen: boolean
+}
+
+interface HomeLoad {
+  /** gzip bytes of the scripts fetched before the first page was shown, and their URLs. */
+  scriptBytes: number
+  scripts: string[]
+  /** Bytes on the wire (compressed bodies) of the document, those scripts and the styles fetched by then. */
+  transferBytes: number
+  pictures: Picture[]
+  /** False when the app set no launch mark: then everything fetched until the network was idle counts. */
+  launchMarked: boolean
+  /** The encodings the browser asked for: the twin is sized against the same encoding the app got. */
+  acceptEncoding: string
+  /** The home tab's largest text, as drawn (the twin draws the same text the same way), if text it is. */
+  largestText: { text: string; font: string } | null
+}
+
+/**
+ * One load of the home tab: what it fetched before it was interactive (its first page shown, the
+ * app's launch) and the pictures it loaded. Scripts fetched after that (overlays on idle, code loaded
+ * on first use) are not part of the first load.
+ */
+async function homeLoad(browser: Browser, svc: RunningService): Promise<HomeLoad> {
+  const { context, page } = await newPhonePage(browser)
+  const bodies = new Map<string, Promise<number>>()
+  let acceptEncoding: Promise<string> = Promise.resolve('')
+  page.on('request', (req) => {
+    if (req.isNavigationRequest()) acceptEncoding = req.allHeaders().then((h) => h['accept-encoding'] ?? '', () => '')
+  })
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return
+    // A redirect or aborted response has no body.
+    bodies.set(res.url(), res.body().then((b) => gzipSync(b).length, () => 0))
+  })
+  await page.goto(svc.origin + '/', { waitUntil: 'networkidle' })
+  await page.locator('[data-page][data-top]').waitFor()
+  const seen = await page.evaluate(async (mark) => {
+    const launch = performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? null
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      encoded: e.encodedBodySize,
+      initiator: e.initiatorType,
+      contentType: (e as PerformanceResourceTiming & { contentType?: string }).contentType ?? '',
+    }))
+    // Where each picture is drawn: <img> elements and CSS backgrounds of visible elements.
+    const drawn = new Map<string, { width: number; height: number; onScreen: boolean }>()
+    const note = (src: string, el: Element) => {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || !el.checkVisibility({ visibilityProperty: true })) return
+      const onScreen = r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+      const had = drawn.get(src)
+      if (!had || (onScreen && !had.onScreen) || r.width * r.height > had.width * had.height) {
+        drawn.set(src, { width: Math.round(r.width), height: Math.round(r.height), onScreen })
+      }
+    }
+    for (const img of Array.from(document.images)) if (img.complete && img.naturalWidth > 0) note(img.currentSrc || img.src, img)
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const bg = getComputedStyle(el).backgroundImage
+      if (bg && bg !== 'none') for (const m of bg.matchAll(/url\("?([^")]+)"?\)/g)) note(new URL(m[1], location.href).href, el)
+    }
+    // The largest contentful paint, when it is text: its words and the font they were drawn in.
+    const largest = await new Promise<{ text: string; font: string } | null>((resolve) => {
+      const done = (el: Element | null | undefined) => {
+        const text = el && !(el instanceof HTMLImageElement) ? (el.textContent ?? '').trim().slice(0, 40) : ''
+        if (!el || !text) return resolve(null)
+        const cs = getComputedStyle(el)
+        resolve({ text, font: `font-family:${cs.fontFamily};font-size:${cs.fontSize};font-weight:${cs.fontWeight}` })
+      }
+      new PerformanceObserver((list) => {
+        const entries = list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>
+        done(entries[entries.length - 1]?.element)
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      setTimeout(() => done(null), 1000)
+    })
+    return { launch, document: nav?.encodedBodySize ?? 0, resources, drawn: [...drawn.entries()], largest }
+  }, LAUNCH_MARK)
+  await context.close()
+
+  const cutoff = seen.launch ?? Infinity
+  const first = new Map<string, (typeof seen.resources)[number]>()
+  for (const r of seen.resources) if (!first.has(r.name)) first.set(r.name, r)
+  const before = [...first.values()].filter((r) => r.start < cutoff)
+  const scripts = before.filter((r) => bodies.has(r.name))
+  const styles = before.filter((r) => /\.css(\?|$)/.test(r.name))
+  const scriptBytes = (await Promise.all(scripts.map((r) => bodies.get(r.name) ?? 0))).reduce((a, b) => a + b, 0)
+  const transferBytes = seen.document + [...scripts, ...styles].reduce((a, r) => a + r.encoded, 0)
+
+  const drawn = new Map(seen.drawn)
+  const isPicture = (r: (typeof seen.resources)[number]) =>
+    r.contentType.startsWith('image/') || ((r.initiator === 'img' || r.initiator === 'css') && /\.(png|jpe?g|gif|webp|avif|svg)(\?|$)/i.test(r.name))
+  const pictures = [...first.values()].filter(isPicture).map((r): Picture => {
+    const at = drawn.get(r.name)
+    return { src: r.name, width: at?.width ?? 0, height: at?.height ?? 0, onScreen: at?.onScreen ?? false }
+  })
+  return {
+    scriptBytes,
+    scripts: scripts.map((r) => r.name),
+    transferBytes,
+    pictures,
+    launchMarked: seen.launch !== null,
+    acceptEncoding: await acceptEncoding,
+    largestText: seen.largest,
+  }
+}
+
+// ---------------------------------------------------------------- start-up
+
+async function lcpOf(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPhonePage(browser, { cpu: 4, network: SLOW_4G })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number }
+    w.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await page.waitForTimeout(300)
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  await context.close()
+  return lcp
+}
+
+/** Bytes of the reply body as they come over the wire, asked for with the browser's encodings. */
+function wireBytes(url: string, acceptEncoding: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      let n = 0
+      res.on('data', (chunk: Buffer) => (n += chunk.length))
+      res.on('end', () => resolve(n))
+      res.on('error', reject)
+    }).on('error', reject)
+  })
+}
+
+/** Text that no encoding shrinks much: base64 of seeded pseudo-random bytes, the same every run. */
+function incompressibleText(chars: number): string {
+  const parts: string[] = []
+  let length = 0
+  for (let i = 0; length < chars; i++) {
+    const block = createHash('sha256').update(`halvora-bench-${i}`).digest('base64').replace(/=+$/, '')
+    parts.push(block)
+    length += block.length
+  }
+  return parts.join('').slice(0, chars)
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c)
+}
+
+function twinHtml(pictures: Picture[], padding: string, largestText: HomeLoad['largestText']): string {
+  const img = (p: Picture) => {
+    const size = p.width && p.height ? ` width="${p.width}" height="${p.height}"` : ''
+    return `<img src="${escapeHtml(p.src)}"${size} alt="">`
+  }
+  const shown = pictures.filter((p) => p.onScreen).map(img).join('')
+  // Loaded by the app but drawn outside the first screen: fetched here too, below the fold.
+  const rest = pictures.filter((p) => !p.onScreen).map(img).join('')
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1"><title>Halvora</title>' +
+    // In <head>, before anything visible: nothing paints before these bytes are in.
+    `<!--${padding}-->` +
+    '</head><body style="margin:0;font-family:sans-serif">' +
+    // The home tab's largest text in its own font: font matching costs the same on both pages.
+    `<h1 style="margin:0;padding:12px;text-align:center;${escapeHtml(largestText?.font ?? 'font-size:17px;font-weight:500')}">` +
+    `${escapeHtml(largestText?.text ?? '首页')}</h1>${shown}` +
+    (rest ? `<div style="position:absolute;top:110vh">${rest}</div>` : '') +
+    '</body></html>'
+  )
+}
+
+/**
+ * A static page that costs what the home tab costs before it can paint: the same compressed
+ * bytes (HTML + first-load JS + CSS) as one document, incompressible padding in <head>, and the
+ * pictures the home tab loaded, from the same server.
+ */
+async function writeStaticTwin(svc: RunningService, home: HomeLoad): Promise<{ url: string; bytes: number }> {
+  const { transferBytes, pictures, largestText } = home
+  const file = join(process.env.BENCH_DIST!, 'bench-static.html')
+  const url = svc.origin + '/bench-static.html'
+  const bare = twinHtml(pictures, '', largestText)
+  // Base64 carries six bits a character; start there and correct against what the server sends.
+  let chars = Math.max(0, Math.round(((transferBytes - bare.length) * 4) / 3))
+  let bytes = 0
+  for (let round = 0; round < 8; round++) {
+    writeFileSync(file, twinHtml(pictures, incompressibleText(chars), largestText))
+    bytes = await wireBytes(url, home.acceptEncoding)
+    const off = transferBytes - bytes
+    if (Math.abs(off) <= 16 || (chars === 0 && off < 0)) break
+    chars = Math.max(0, chars + Math.round((off * 4) / 3))
+  }
+  return { url, bytes }
+}
+
+// ---------------------------------------------------------------- tap to page
+
+async function tapToPaint(page: Page, tap: () => Promise<void>, expectedPath: string): Promise<number> {
+  await page.evaluate((path) => {
+    const w = window as unknown as { __tapAt: number; __paintAt: Promise<number> }
+    w.__paintAt = new Promise<number>((resolve) => {
+      const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
+      const check = () => document.querySelector(`[data-page="${path}"][data-top]`)
+      const mo = new MutationObserver(() => {
+        if (check()) {
+          mo.disconnect()
+          done()
+        }
+      })
+      mo.observe(document.body, { subtree: true, childList: true, attributes: true })
+      document.addEventListener('touchstart', () => (w.__tapAt = performance.now()), { once: true, capture: true })
+    })
+  }, expectedPath)
+  await tap()
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tapAt: number; __paintAt: Promise<number> }
+    const at = await w.__paintAt
+    return at - w.__tapAt
+  })
+}
+
+async function tapRow(browser: Browser, svc: RunningService, runs: number) {
+  const { context, page } = await newPhonePage(browser, { cpu: 4 })
+  await page.goto(svc.origin + '/#/pages/my/help/help')
+  const item = page.locator('[data-page="/pages/my/help/help"] .help-item').first()
+  await item.waitFor({ timeout: 15000 })
+  const real: number[] = []
+  const empty: number[] = []
+  // The empty page is a page of the table without a body of its own, pushed by a tap as well.
+  await page.evaluate((emptyPage) => {
+    const b = document.createElement('button')
+    b.id = 'bench-empty'
+    b.textContent = 'empty'
+    b.style.cssText = 'position:fixed;left:0;bottom:120px;z-index:99999;width:80px;height:40px'
+    b.addEventListener('click', () => {
+      const w = window as unknown as { __halvora: { router: { push(p: string): void } } }
+      w.__halvora.router.push(emptyPage)
+    })
+    document.body.appendChild(b)
+  }, EMPTY_PAGE)
+  for (let i = 0; i < runs; i++) {
+    real.push(await tapToPaint(page, () => item.tap(), '/pages/home/doc/doc'))
+    await page.goBack()
+    await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+    empty.push(await tapToPaint(page, () => page.locator('#bench-empty').tap(), EMPTY_PAGE))
+    await page.goBack()
+    await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+  }
+  await context.close()
+  return { real: summarize(real), empty: summarize(empty) }
+}
+
+// ---------------------------------------------------------------- memory
+
+async function heapUsed(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage')
+  await session.send('HeapProfiler.collectGarbage')
+  const { metrics } = await session.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
+}
+
+async function memoryRow(browser: Browser, svc: RunningService, cycles: number) {
+  const { context, page, session } = await newPhonePage(browser)
+  await session.send('Performance.enable')
+  await page.goto(svc.origin + '/')
+  await page.locator('[data-page][data-top]').waitFor()
+  const pages = [
+    '/pages/my/help/help',
+    '/pages/home/doc/doc?type=doc&id=4',
+    '/pages/user/account-login/account-login',
+    '/pages/user/sms-login/sms-login',
+    '/pages/home/webview/webview',
+  ]
+  // One warm-up round so lazily loaded chunks are not counted as growth.
+  const cycle = async (target: string) => {
+    const path = target.split('?')[0]
+    await page.evaluate((t) => {
+      const w = window as unknown as { __halvora: { router: { push(p: string): void } } }
+      w.__halvora.router.push(t)
+    }, target)
+    await page.locator(`[data-page="${path}"][data-top]`).waitFor()
+    await page.evaluate(() => history.back())
+    await page.locator('[data-page="/pages/tabbar/home/home"][data-top]').waitFor()
+  }
+  for (const p of pages) await cycle(p)
+  await page.waitForTimeout(500)
+  const before = await heapUsed(session)
+  for (let i = 0; i < cycles; i++) await cycle(pages[i % pages.length])
+  await page.waitForTimeout(500)
+  const after = await heapUsed(session)
+  await context.close()
+  return { before, after }
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  ensureDependencies()
+  const executablePath = ensureChromium()
+  if (!args.includes('--no-build')) {
+    spawnSync(process.execPath, ['scripts/assets.mjs'], { cwd: root, stdio: 'inherit' })
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+    if (r.status !== 0) process.exit(r.status ?? 1)
+  }
+  const rows: Row[] = []
+  const add = (r: Omit<Row, 'ratio' | 'pass'> & { limit?: (ratio: number | null, v: number | null) => boolean }) => {
+    const v = median(r.value)
+    const ref = median(r.reference)
+    const ratio = v !== null && ref ? v / ref : null
+    const { limit, ...rest } = r
+    rows.push({ ...rest, ratio, pass: limit ? limit(ratio, v) : null })
+  }
+
+  if (want('engine')) {
+    const e = await engineRow()
+    add({
+      row: 'engine',
+      measure: `assemblePaper + conversion + scoreQuestions, ${e.drawn} drawn of a 5 000-item pool`,
+      value: e.engine,
+      reference: e.parse,
+      unit: 'ms',
+      budget: '≤ 1.0 × JSON.parse',
+      limit: (ratio) => ratio !== null && ratio <= 1.0,
+      note: `file ${(e.fileBytes / 1024 / 1024).toFixed(2)} MB`,
+    })
+    add({
+      row: 'engine, whole pool',
+      measure: 'the same with every item of the pool drawn',
+      value: e.wholePool,
+      reference: e.parse,
+      unit: 'ms',
+      budget: '≤ 1.0 × JSON.parse',
+      limit: (ratio) => ratio !== null && ratio <= 1.0,
+    })
+  }
+
+  const browserRows = ['js', 'startup', 'tap', 'memory'].filter(want)
+  let svc: RunningService | null = null
+  let browser: Browser | null = null
+  if (browserRows.length) {
+    svc = await startService({ seed: 'service/seed/demo.json', env: { HALVORA_DIST: process.env.BENCH_DIST! } })
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  }
+  try {
+    if (svc && browser) {
+      const home = await homeLoad(browser, svc)
+      if (want('js')) {
+        const floorDir = buildFloor()
+        const floor = gzipOfScripts(floorDir)
+        add({
+          row: 'first-load JS',
+          measure: 'gzip bytes of the home tab scripts',
+          value: home.scriptBytes,
+          reference: floor,
+          unit: 'B',
+          budget: '≤ 1.8 × bare Vue + Pinia',
+          limit: (ratio) => ratio !== null && ratio <= 1.8,
+          note: `${home.scripts.length} scripts ${home.launchMarked ? 'before launch' : 'until idle: no launch mark'}`,
+        })
+      }
+      if (want('startup')) {
+        const runs = 7
+        const app: number[] = []
+        const twin: number[] = []
+        const twinPage = await writeStaticTwin(svc, home)
+        for (let i = 0; i < runs; i++) {
+          app.push(await lcpOf(browser, svc.origin + '/'))
+          twin.push(await lcpOf(browser, twinPage.url))
+        }
+        add({
+          row: 'start-up',
+          measure: 'navigation → largest contentful paint (slow 4G, 4× CPU)',
+          value: summarize(app),
+          reference: summarize(twin),
+          unit: 'ms',
+          budget: '≤ 1.5 × static page',
+          limit: (ratio) => ratio !== null && ratio <= 1.5,
+          note: `twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B (${home.acceptEncoding || 'no encoding'}), ${home.pictures.length} pictures, text "${home.largestText?.text ?? '首页'}"`,
+        })
+      }
+      if (want('tap')) {
+        const t = await tapRow(browser, svc, 20)
+        add({
+          row: 'tap to page',
+          measure: 'tap on a help article → doc page painted (4× CPU)',
+          value: t.real,
+          reference: t.empty,
+          unit: 'ms',
+          budget: 'p95 ≤ 50 ms',
+          limit: () => t.real.p95 <= 50,
+        })
+      }
+      if (want('memory')) {
+        const m = await memoryRow(browser, svc, 100)
+        const growth = m.after - m.before
+        add({
+          row: 'memory',
+          measure: 'JS heap after 100 push/back cycles, after GC',
+          value: m.after / 1024 / 1024,
+          reference: m.before / 1024 / 1024,
+          unit: 'MB',
+          budget: 'growth ≤ 1 MB',
+          limit: () => growth <= 1024 * 1024,
+          note: `growth ${(growth / 1024).toFixed(0)} KB`,
+        })
+      }
+    }
+  } finally {
+    await browser?.close()
+    await svc?.stop()
+    if (existsSync(join(root, 'dist', 'bench-static.html'))) rmSync(join(root, 'dist', 'bench-static.html'))
+  }
+
+  console.log('\n| row | measure | value | against | ratio | budget | result |')
+  console.log('|---|---|---|---|---|---|---|')
+  for (const r of rows) {
+    const result = r.pass === null ? '—' : r.pass ? 'pass' : 'FAIL'
+    console.log(
+      `| ${r.row} | ${r.measure}${r.note ? ` (${r.note})` : ''} | ${fmt(r.value, r.unit)} | ${fmt(r.reference, r.unit)} | ${r.ratio === null ? '—' : r.ratio.toFixed(2) + '×'} | ${r.budget} | ${result} |`,
+    )
+  }
+  mkdirSync(join(root, 'bench'), { recursive: true })
+  writeFileSync(join('/tmp/startup-perf', 'zz-results.json'), JSON.stringify({ at: new Date().toISOString(), rows }, null, 2) + '\n')
+  console.log('\nwrote bench/results.json')
+}
+
+await main()
