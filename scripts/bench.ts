@@ -215,8 +215,9 @@ async function homeLoad(browser: Browser, svc: RunningService): Promise<HomeLoad
   const transferBytes = seen.document + [...scripts, ...styles].reduce((a, r) => a + r.encoded, 0)
 
   const drawn = new Map(seen.drawn)
+  // Pictures the page asked for (elements, styles, preloads), not what the browser fetches by itself (the favicon).
   const isPicture = (r: (typeof seen.resources)[number]) =>
-    r.contentType.startsWith('image/') || ((r.initiator === 'img' || r.initiator === 'css') && /\.(png|jpe?g|gif|webp|avif|svg)(\?|$)/i.test(r.name))
+    ['img', 'css', 'link'].includes(r.initiator) && (r.contentType.startsWith('image/') || /\.(png|jpe?g|gif|webp|avif|svg)(\?|$)/i.test(r.name))
   const pictures = [...first.values()].filter(isPicture).map((r): Picture => {
     const at = drawn.get(r.name)
     return { src: r.name, width: at?.width ?? 0, height: at?.height ?? 0, onScreen: at?.onScreen ?? false }

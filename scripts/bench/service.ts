@@ -134,13 +134,12 @@ export async function serviceRow(options: ServiceBenchOptions = {}): Promise<Ser
     const attempts = await Promise.all(
       Array.from({ length: people }, async (_, i) => {
         const pad = String(i + 1).padStart(3, '0')
-        const login = await must<{ token: string }>(agent, origin, '/api/auth/userLogin', { account: `benchuser${pad}`, password: transformPassword(PASSWORD) })
-        const detail = await must<{ recordId: number; totalScore: number }>(
-          agent,
-          origin, '/api/resource/userGetExamDetail', { id: PAPER_ID, taskRecordCode: `BENCH-${pad}`, isGetNew: true, recordId: null }, login.token,
-        )
-        await must(agent, origin, '/api/progress/userUploadExamContent', { id: detail.recordId, content: '[]' }, login.token)
-        return { token: login.token, id: detail.recordId, totalScore: detail.totalScore, sent: 0, keys: new Set<string>() }
+        const credentials = { account: `benchuser${pad}`, password: transformPassword(PASSWORD) }
+        const { token } = await must<{ token: string }>(agent, origin, '/api/auth/userLogin', credentials)
+        const open = { id: PAPER_ID, taskRecordCode: `BENCH-${pad}`, isGetNew: true, recordId: null }
+        const detail = await must<{ recordId: number; totalScore: number }>(agent, origin, '/api/resource/userGetExamDetail', open, token)
+        await must(agent, origin, '/api/progress/userUploadExamContent', { id: detail.recordId, content: '[]' }, token)
+        return { token, id: detail.recordId, totalScore: detail.totalScore, sent: 0, keys: new Set<string>() }
       }),
     )
 

@@ -34,7 +34,8 @@ export function uploadDeadline(a: { exam_end_date: number | null; task_end_date:
   return (a.exam_end_date ?? a.task_end_date) + UPLOAD_GRACE
 }
 
-const TYPE_FIELDS: [PlainType, keyof PaperRule, keyof PaperRule][] = [
+/** Each plain type with its count and score fields in a rule. */
+export const TYPE_FIELDS: [PlainType, keyof PaperRule, keyof PaperRule][] = [
   ['single', 'singleNum', 'singleScore'],
   ['multiple', 'multipleNum', 'multipleScore'],
   ['true_false', 'trueFalseNum', 'trueFalseScore'],
@@ -51,4 +52,3 @@ export function achievableScore(rule: PaperRule, counts: Record<PlainType, numbe
   return total
 }
 
-export { TYPE_FIELDS }
