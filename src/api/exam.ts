@@ -1,7 +1,7 @@
 // Exam tasks, papers, answers, attempt records and the exam simulator.
 import { Post } from '@/utils/http'
 import { TaskType } from '@common/domain'
-import type { ListReply, Loose, PageReply, PageRequest, ServiceDate } from './types'
+import type { ListReply, Loose, PageReply, PageRequest, ServiceDate, TaskWindowFields } from './types'
 
 export interface ExamListItem extends Loose {
   id: number
@@ -34,16 +34,8 @@ export interface PaperRuleFields extends Loose {
   duration?: number
 }
 
-export interface ExamTaskDetail extends PaperRuleFields {
+export interface ExamTaskDetail extends PaperRuleFields, TaskWindowFields {
   id: number
-  title?: string
-  startDate?: ServiceDate
-  endDate?: ServiceDate
-  isOnline?: boolean
-  meetingPlaceName?: string
-  meetingPlacePolygon?: string
-  signInType?: string | number
-  isUseHeadImage?: boolean
   time?: number
   totalTime?: number
   examEndDate?: ServiceDate

@@ -1,7 +1,7 @@
 // Training tasks, their resources, study progress and check-in.
 import { Post } from '@/utils/http'
 import { TaskType } from '@common/domain'
-import type { ListReply, Loose, PageReply, PageRequest, ServiceDate } from './types'
+import type { ListReply, Loose, PageReply, PageRequest, ServiceDate, TaskWindowFields } from './types'
 
 /** One task record as the task lists return it. */
 export interface TaskRecord extends Loose {
@@ -17,17 +17,8 @@ export interface TaskRecord extends Loose {
   resourceFinishNum?: number
 }
 
-export interface TaskRecordDetail extends Loose {
+export interface TaskRecordDetail extends Loose, TaskWindowFields {
   id: number
-  title?: string
-  startDate?: ServiceDate
-  endDate?: ServiceDate
-  isOnline?: boolean
-  meetingPlaceName?: string
-  /** JSON text of the check-in area's vertices ({lat, lng}). */
-  meetingPlacePolygon?: string
-  signInType?: string | number
-  isUseHeadImage?: boolean
   detail?: string
   groupId?: number
 }

@@ -8,6 +8,19 @@ export interface Loose {
 /** Date-time as the service sends it: text or a time stamp. */
 export type ServiceDate = string | number
 
+/** Window and place of a task, as both the training and the exam task details carry them. */
+export interface TaskWindowFields {
+  title?: string
+  startDate?: ServiceDate
+  endDate?: ServiceDate
+  isOnline?: boolean
+  meetingPlaceName?: string
+  /** JSON text of the check-in area's vertices ({lat, lng}). */
+  meetingPlacePolygon?: string
+  signInType?: string | number
+  isUseHeadImage?: boolean
+}
+
 /** The record form of a page: items, whether a further page exists, the total. */
 export interface PageRecord<T> extends Loose {
   pageNo?: number
