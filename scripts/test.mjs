@@ -13,14 +13,14 @@ const steps = [
   ['assets', process.execPath, ['scripts/assets.mjs']],
   ['typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '--max-warnings=0', '.']],
-  ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']],
+  ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
 ]
 
 const only = process.argv.slice(2)
-const unitReport = join(root, 'test-results', 'unit.json')
-const e2eReport = join(root, 'test-results', 'e2e.json')
+const unitReport = join(root, 'reports', 'unit.json')
+const e2eReport = join(root, 'reports', 'e2e.json')
 rmSync(unitReport, { force: true })
 rmSync(e2eReport, { force: true })
 process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = e2eReport
