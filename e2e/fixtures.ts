@@ -1,4 +1,4 @@
-// The test fixture every end-to-end file uses: `service` is a dev service of the file's own (seed chosen with
+// The test fixture every end-to-end file uses: `service` is a dev service of the worker's own (its seed chosen with
 // test.use({ seed })), and `app` opens the app on it at phone size.
 //
 // The service lives as long as its worker, so the tests of a worker share its data: a test that
