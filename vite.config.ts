@@ -6,7 +6,15 @@ import { ENTRY_PAGE, eagerCompileHint, entryPagePreload } from './scripts/first-
 // The page the app opens on, whose chunk index.html asks for up front.
 const entryPageFile = fileURLToPath(new URL(`./src${ENTRY_PAGE}.vue`, import.meta.url))
 
-export default defineConfig({
+const devService = process.env.DEV_SERVICE || 'http://localhost:8080'
+
+export default defineConfig(({ command }) => {
+  if (command === 'serve') {
+    // Read by Vite as VITE_* settings: bucket host names on the dev service's port, plain http.
+    process.env.VITE_OSS_HOST_SUFFIX ??= `oss.localhost:${new URL(devService).port || '80'}`
+    process.env.VITE_OSS_SCHEME ??= 'http'
+  }
+  return {
   plugins: [vue(), entryPagePreload(entryPageFile), eagerCompileHint(entryPageFile)],
   resolve: {
     alias: {
@@ -21,5 +29,11 @@ export default defineConfig({
     // Every browser the app runs in knows modulepreload; one that does not only loses the hint.
     modulePreload: { polyfill: false },
   },
-  server: { port: 5173 },
+  // `npm run dev`: the dev server hands service calls to a dev service on DEV_SERVICE (default the
+  // one `npm start` runs), and pictures come from that service's bucket host names.
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(['/api', '/stand-in'].map((path) => [path, { target: devService, changeOrigin: true }])),
+  },
+}
 })

@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import type { UserConfig } from 'vite'
 import viteConfig from './vite.config'
 
 // Two environments: pure logic and the service run on node; anything that touches the DOM
@@ -7,7 +8,7 @@ import viteConfig from './vite.config'
 const nodeGlobs = ['service/**/*.test.ts', 'common/**/*.test.ts', 'src/utils/exam-tools/**/*.test.ts', 'scripts/**/*.test.ts']
 
 export default mergeConfig(
-  viteConfig,
+  viteConfig({ command: 'build', mode: 'test' }) as UserConfig,
   defineConfig({
     test: {
       projects: [
