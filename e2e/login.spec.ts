@@ -38,12 +38,15 @@ async function storedToken(page: Page): Promise<string> {
 async function lastSmsCode(page: Page, origin: string, phone: string): Promise<string> {
   let code = ''
   await expect
-    .poll(async () => {
-      const res = await page.request.get(`${origin}/stand-in/sms/last?phone=${phone}`)
-      if (!res.ok()) return ''
-      code = ((await res.json()) as { code: string }).code
-      return code
-    })
+    .poll(
+      async () => {
+        const res = await fetch(`${origin}/stand-in/sms/last?phone=${phone}`)
+        if (!res.ok) return ''
+        code = ((await res.json()) as { code: string }).code
+        return code
+      },
+      { timeout: 10_000 },
+    )
     .toMatch(/^\d{6}$/)
   return code
 }
