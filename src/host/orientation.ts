@@ -2,7 +2,7 @@
 // viewport stands upright, the page's layer is turned a quarter turn instead.
 
 import type { PageInstance } from './page'
-import { isPortraitViewport } from './viewport'
+import { isPortraitViewport, viewport } from './viewport'
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>
@@ -70,4 +70,21 @@ export function refreshOrientation(): void {
 export function resetOrientation(): void {
   current = undefined
   locked = false
+}
+
+/**
+ * Placement of a layer turned for landscape on a portrait column: a quarter turn clockwise about
+ * the top-left corner, moved right by the column's width. Pages and the overlays above them share it.
+ */
+export function quarterTurnStyle(): Record<string, string> {
+  return {
+    width: `${viewport.height}px`,
+    height: `${viewport.width}px`,
+    left: `${viewport.width}px`,
+    top: '0px',
+    right: 'auto',
+    bottom: 'auto',
+    transformOrigin: '0 0',
+    transform: 'rotate(90deg)',
+  }
 }
