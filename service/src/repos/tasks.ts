@@ -44,11 +44,23 @@ export function createTaskRepository(db: Db) {
      LIMIT @limit OFFSET @offset`)
   const examCount = db.prepare<{ accountId: number }, { n: number }>(`SELECT COUNT(*) AS n ${EXAM_OF_ACCOUNT}`)
   const markOpened = db.prepare<[number, number]>('UPDATE task_record SET opened_at = ? WHERE id = ? AND opened_at IS NULL')
+  const progressOf = db.prepare<{ id: number; now: number }, Pick<ExamListRow, 'opened_at' | 'attempts' | 'finished' | 'total_time'>>(`
+    SELECT r.opened_at, e.total_time,
+           (SELECT COUNT(*) FROM exam_attempt a WHERE a.task_record_id = r.id) AS attempts,
+           (SELECT COUNT(*) FROM exam_attempt a WHERE a.task_record_id = r.id
+               AND (a.commit_date IS NOT NULL OR (a.exam_end_date IS NOT NULL AND a.exam_end_date < @now))) AS finished
+      FROM task_record r JOIN exam_task e ON e.task_id = r.task_id
+     WHERE r.id = @id`)
 
   return {
     /** One page of the identity's exam task records and their count. */
     examPage(accountId: number, now: number, offset: number, limit: number): { rows: ExamListRow[]; count: number } {
       return { rows: examPage.all({ accountId, now, limit, offset }), count: examCount.get({ accountId })?.n ?? 0 }
+    },
+    /** The progress fields of one exam task record (as its card shows them), for replies beside the list. */
+    examProgress(taskRecordId: number, now: number): ReturnType<typeof examProgress> | undefined {
+      const row = progressOf.get({ id: taskRecordId, now })
+      return row ? examProgress(row) : undefined
     },
     /** Notes the first opening of a task record; later openings keep the first time. */
     markOpened: (taskRecordId: number, at: number): boolean => markOpened.run(at, taskRecordId).changes === 1,

@@ -151,6 +151,22 @@ describe('userGetTaskRecord for exam tasks', () => {
   })
 })
 
+describe('opening a task record', () => {
+  it('takes the record out of the unopened ones, once, and the single-record progress agrees with the list', async () => {
+    const tasks = svc.app.svc.repos.tasks
+    const item = (await list(solo)).data.list.find((i) => i.code === 'UNOPENED')!
+    expect(tasks.examProgress(item.id, svc.now())).toEqual({ isUsed: false, examFinishNum: null, examNum: 1 })
+    expect(tasks.markOpened(item.id, svc.now())).toBe(true)
+    expect(tasks.markOpened(item.id, svc.now() + MINUTE)).toBe(false)
+    expect((await list(solo)).data.list.find((i) => i.code === 'UNOPENED')).toMatchObject({ isUsed: true, examFinishNum: 0, examNum: 1 })
+    for (const entry of (await list(solo)).data.list) {
+      const { isUsed, examFinishNum, examNum } = entry
+      expect(tasks.examProgress(entry.id, svc.now())).toEqual({ isUsed, examFinishNum, examNum })
+    }
+    expect(tasks.examProgress(99999, svc.now())).toBeUndefined()
+  })
+})
+
 describe('the seed field opened', () => {
   it('is refused when it is not a boolean', async () => {
     const bad = { ...seed, tasks: [task(1, { assignees: [{ identity: 'solo@east', opened: 'yes' }] })] }
