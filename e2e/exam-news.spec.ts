@@ -119,6 +119,9 @@ test.describe('news', () => {
     await expect(titles).toHaveCount(10)
     await scrollToBottom(page)
     await expect(titles).toHaveCount(17)
+    // the bar stays at the top of the scrolled list
+    const bodyTop = (await topPage(page).locator('.host-page-body').boundingBox())!.y
+    await expect.poll(async () => Math.round((await topPage(page).locator('[data-test="news-categories"]').boundingBox())!.y - bodyTop)).toBe(0)
     expect(bodies).toEqual([{ pageNo: 1 }, { pageNo: 1, category: 2 }, { pageNo: 1, category: 0 }, { pageNo: 2, category: 0 }])
   })
 
