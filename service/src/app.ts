@@ -23,6 +23,7 @@ import { optionRoutes, ossCredentialRoutes, versionRoutes } from './routes/optio
 import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/content'
 import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
+import { taskRecordRoutes } from './routes/tasks'
 import { createObjectStore, ossPlugin } from './oss/index'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
@@ -110,6 +111,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(contentRoutes, { prefix: '/api/content-web' })
     await app.register(contentCategoryRoutes, { prefix: '/api/content-category-web' })
     await app.register(bannerRoutes, { prefix: '/api/banner-web' })
+    await app.register(taskRecordRoutes, { prefix: '/api/taskRecord' })
     await app.register(examResourceRoutes, { prefix: '/api/resource' })
     await app.register(examProgressRoutes, { prefix: '/api/progress' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
