@@ -23,6 +23,7 @@ import { optionRoutes, ossCredentialRoutes, versionRoutes } from './routes/optio
 import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/content'
 import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
+import { trainProgressRoutes, trainResourceRoutes, trainTaskRecordRoutes } from './routes/training'
 import { createObjectStore, ossPlugin } from './oss/index'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
@@ -112,6 +113,9 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(bannerRoutes, { prefix: '/api/banner-web' })
     await app.register(examResourceRoutes, { prefix: '/api/resource' })
     await app.register(examProgressRoutes, { prefix: '/api/progress' })
+    await app.register(trainTaskRecordRoutes, { prefix: '/api/taskRecord' })
+    await app.register(trainResourceRoutes, { prefix: '/api/resource' })
+    await app.register(trainProgressRoutes, { prefix: '/api/progress' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
 

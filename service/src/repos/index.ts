@@ -7,6 +7,7 @@ import { createExamRepository } from './exams'
 import { createHospitalRepository } from './hospitals'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
+import { createTrainingRepository } from './training'
 
 export function createRepositories(db: Db) {
   return {
@@ -17,6 +18,7 @@ export function createRepositories(db: Db) {
     content: createContentRepository(db),
     settings: createSettingsRepository(db),
     exams: createExamRepository(db),
+    training: createTrainingRepository(db),
   }
 }
 
