@@ -16,6 +16,7 @@ import { createSmsOutbox } from './sms'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
 import { appFileCacheHeaders, installCompression } from './plugins/compression'
+import { installCompanion, requestLogFields } from './plugins/companion'
 import authRoutes from './routes/auth'
 import accountRoutes from './routes/accounts'
 import userRoutes from './routes/users'
@@ -58,7 +59,8 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
 
   const db = openDatabase(memory ? dbPath : resolve(dbPath))
   const app = Fastify({
-    logger: options.logger ?? false,
+    // No log line may carry a bearer token that rode in an address.
+    logger: options.logger && typeof options.logger === 'object' ? { serializers: { req: requestLogFields }, ...options.logger } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false } },
   })
@@ -122,6 +124,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store })
     const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
+    await installCompanion(app, distDir)
     if (existsSync(join(distDir, 'index.html'))) {
       await app.register(fastifyStatic, {
         root: distDir,

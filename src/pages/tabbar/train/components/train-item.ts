@@ -6,6 +6,7 @@ import { toDate } from '@/utils/device'
 export const NOT_STARTED_TEXT = '未开始'
 export const DONE_TEXT = '已完成'
 export const TASK_NOT_STARTED_TOAST = '当前任务未开始！'
+export const TRAIN_NEED_LOGIN_TEXT = '此处展示的为医院为您推送的培训任务，因需要获取您的个人数据，请先登录。'
 
 /** A missing or unreadable count counts as 0. */
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
