@@ -144,4 +144,17 @@ describe('training task page', () => {
     await wrapper.find('[data-test="error-book"]').trigger('click')
     expect(h.push).toHaveBeenLastCalledWith({ path: '/pages/treasure/error-count/error-count', query: { gid: 12, code: 'QS-TR-SITE' } })
   })
+
+  it('shows the error state for a reply without a task, and its retry asks again', async () => {
+    h.post.mockResolvedValueOnce(null).mockResolvedValueOnce({ pageNo: 1, list: [], next_page: false, count: 0 })
+    const wrapper = await open()
+    const spin = wrapper.find('[data-test="train-detail-spin"]')
+    expect(spin.attributes('data-status')).toBe('error')
+    expect(spin.text()).toContain('加载失败，点击重新加载')
+    service(detail(), [[]])
+    await spin.find('.mp-loading').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="train-detail-spin"]').attributes('data-status')).toBe('complete')
+    expect(wrapper.text()).toContain('现场培训')
+  })
 })
