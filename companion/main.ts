@@ -32,6 +32,8 @@ interface Reply<T> {
 
 interface ResourceDetail {
   recordId?: number
+  /** Pages reached in this pass on earlier visits. */
+  score?: number
   url?: string
   name?: string
   type?: string
@@ -70,7 +72,7 @@ function parentOrigin(): string {
   return ancestors && ancestors.length > 0 ? ancestors[0] : '*'
 }
 
-async function render(doc: PDFDocumentProxy, rid: number): Promise<void> {
+async function render(doc: PDFDocumentProxy, rid: number, reached: number): Promise<void> {
   reader.replaceChildren()
   document.body.dataset.state = 'ready'
   document.body.dataset.pages = String(doc.numPages)
@@ -114,9 +116,12 @@ async function render(doc: PDFDocumentProxy, rid: number): Promise<void> {
   slots.forEach((s) => observer.observe(s))
 
   const origin = parentOrigin()
+  const resumeAt = Math.min(Math.max(1, Math.floor(reached)), doc.numPages)
   const tracker = createPageTracker((page) => {
     if (window.parent !== window) window.parent.postMessage({ page, rid }, origin)
-  })
+  }, resumeAt)
+  // A reader coming back goes on where the last visit stopped.
+  if (resumeAt > 1) window.scrollTo(0, slots[resumeAt - 1].offsetTop)
   const update = () => {
     const tops = slots.map((s) => s.offsetTop)
     const page = pageInView(tops, window.scrollY, window.innerHeight)
@@ -145,7 +150,7 @@ async function start(): Promise<void> {
     return showState('文档加载失败，请返回重试', 'error')
   }
   if (doc.numPages === 0) return showState('该文档没有内容', 'empty')
-  await render(doc, detail.recordId ?? 0)
+  await render(doc, detail.recordId ?? 0, typeof detail.score === 'number' ? detail.score : 1)
 }
 
 void start()

@@ -28,6 +28,13 @@ describe('reporting pages', () => {
     expect(tracker.furthest).toBe(5)
   })
 
+  it('goes on from the page an earlier visit reached', () => {
+    const posted: number[] = []
+    const tracker = createPageTracker((p) => posted.push(p), 3)
+    for (const p of [3, 2, 4]) tracker.seen(p)
+    expect(posted).toEqual([4])
+  })
+
   it.each([
     [0, 1],
     [200, 1],

@@ -38,9 +38,9 @@ export function hashWithoutToken(hash: string): string {
   return '#' + text.slice(0, q) + (rest ? '?' + rest : '')
 }
 
-/** The furthest page shown, reported only when it passes every page reported before. */
-export function createPageTracker(post: (page: number) => void) {
-  let furthest = 1
+/** The furthest page shown, reported only when it passes every page reached before (`reached`: an earlier visit's). */
+export function createPageTracker(post: (page: number) => void, reached = 1) {
+  let furthest = Number.isInteger(reached) && reached > 1 ? reached : 1
   return {
     seen(page: number): void {
       if (!Number.isInteger(page) || page <= furthest) return

@@ -158,6 +158,23 @@ test.describe('document page', () => {
     // 3 of 8 pages: 37 %, one pass of one not yet complete
     await expect(doc.locator('[data-test="annex-state"]')).toContainText('次数：0/1')
     await expect(doc.locator('[data-test="annex-state"]')).toContainText('已学习：37%')
+
+    // opened again, it goes on at page 3 and reports nothing it has already reported
+    const before = progress.length
+    await doc.tap()
+    await expectTopPage(page, PDF)
+    await expect(page.frameLocator('[data-top] iframe').locator('#pager')).toHaveText('3 / 8')
+    await page.waitForTimeout(300)
+    expect(progress.length).toBe(before)
+  })
+
+  test('a document that cannot be opened says why in Chinese', async ({ page, service }) => {
+    await loggedIn(page, service.origin)
+    await routerCall(page, 'push', { path: PDF, query: { code: 'TR-DOC', id: '999' } })
+    await expectTopPage(page, PDF)
+    const state = page.frameLocator('[data-top] iframe').locator('.reader__state')
+    await expect(state).toHaveAttribute('data-state', 'error')
+    await expect(state).toHaveText('培训资源不存在')
   })
 
   test('a failed progress call shows nothing, and a message from another frame changes nothing', async ({ page, service }) => {
