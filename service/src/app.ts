@@ -16,6 +16,7 @@ import { createSmsOutbox } from './sms'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
 import { appFileCacheHeaders, installCompression } from './plugins/compression'
+import { installCompanion, requestLogFields } from './plugins/companion'
 import authRoutes from './routes/auth'
 import accountRoutes from './routes/accounts'
 import userRoutes from './routes/users'
@@ -24,6 +25,7 @@ import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/con
 import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { taskRecordRoutes } from './routes/tasks'
+import { trainProgressRoutes, trainResourceRoutes, trainTaskRecordRoutes } from './routes/training'
 import { createObjectStore, ossPlugin } from './oss/index'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
@@ -58,7 +60,8 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
 
   const db = openDatabase(memory ? dbPath : resolve(dbPath))
   const app = Fastify({
-    logger: options.logger ?? false,
+    // No log line may carry a bearer token that rode in an address.
+    logger: options.logger && typeof options.logger === 'object' ? { serializers: { req: requestLogFields }, ...options.logger } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false } },
   })
@@ -114,12 +117,16 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(taskRecordRoutes, { prefix: '/api/taskRecord' })
     await app.register(examResourceRoutes, { prefix: '/api/resource' })
     await app.register(examProgressRoutes, { prefix: '/api/progress' })
+    await app.register(trainTaskRecordRoutes, { prefix: '/api/taskRecord' })
+    await app.register(trainResourceRoutes, { prefix: '/api/resource' })
+    await app.register(trainProgressRoutes, { prefix: '/api/progress' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store })
     const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
+    await installCompanion(app, distDir)
     if (existsSync(join(distDir, 'index.html'))) {
       await app.register(fastifyStatic, {
         root: distDir,

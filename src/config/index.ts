@@ -22,8 +22,11 @@ const host = pageHost()
 
 /** Origin of the remote service; service paths are appended to it. */
 export const SERVICE_BASE_URL: string = env.VITE_SERVICE_BASE_URL || origin
-/** Origin of the companion web pages opened in web views (document preview). */
-export const WEBVIEW_BASE_URL: string = env.VITE_WEBVIEW_BASE_URL || origin
+/**
+ * Base of the companion web pages opened in web views (document preview). Locally the dev service
+ * serves them under /companion, so the app's own hash routes never meet theirs.
+ */
+export const WEBVIEW_BASE_URL: string = env.VITE_WEBVIEW_BASE_URL || `${origin}/companion`
 
 /** Object store: region, bucket names and the host suffix the bucket host names hang under. */
 export const OSS_REGION: string = env.VITE_OSS_REGION || OSS_DEFAULTS.region

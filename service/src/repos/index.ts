@@ -8,6 +8,7 @@ import { createHospitalRepository } from './hospitals'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
 import { createTaskRepository } from './tasks'
+import { createTrainingRepository } from './training'
 
 export function createRepositories(db: Db) {
   return {
@@ -19,6 +20,7 @@ export function createRepositories(db: Db) {
     settings: createSettingsRepository(db),
     exams: createExamRepository(db),
     tasks: createTaskRepository(db),
+    training: createTrainingRepository(db),
   }
 }
 

@@ -8,6 +8,7 @@ import { caller } from '../plugins/auth'
 import { ok } from '../plugins/envelope'
 import type { Repositories } from '../repos'
 import { examProgress, type ExamListRow } from '../repos/tasks'
+import { trainTaskRecordPage } from './training'
 import * as s from './schemas'
 
 export const TASK_PAGE_SIZE = 10
@@ -44,6 +45,7 @@ const examListing: Listing = (repos, accountId, page, now) => {
 
 const listings: Partial<Record<TaskTypeValue, Listing>> = {
   [TaskType.ONLINE_EXAMINATION]: examListing,
+  [TaskType.TRAIN]: (repos, accountId, page, now) => trainTaskRecordPage(repos.training, accountId, page, now),
 }
 
 export async function taskRecordRoutes(app: FastifyInstance) {
