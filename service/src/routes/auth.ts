@@ -18,7 +18,12 @@ import * as s from './schemas'
 
 const useTypes = Object.values(SmsUseType)
 
-/** A usable invitation: known, switched on, not expired and not used up. */
+const inviteRefused = () => new ServiceError(ServiceResultCode.BAD_INVITE_CODE, '邀请码无效或已过期')
+
+/**
+ * A usable invitation: known, switched on, not expired and not used up. This is the early check for
+ * a clear answer; the use itself is counted with `useInvite`, inside the transaction that joins.
+ */
 export function validInvite(svc: ServiceContext, code: string): InviteCodeRow {
   const invite = svc.repos.hospitals.inviteCode(code)
   if (
@@ -27,9 +32,14 @@ export function validInvite(svc: ServiceContext, code: string): InviteCodeRow {
     (invite.expires_at !== null && invite.expires_at <= svc.clock()) ||
     (invite.max_uses !== null && invite.used_count >= invite.max_uses)
   ) {
-    throw new ServiceError(ServiceResultCode.BAD_INVITE_CODE, '邀请码无效或已过期')
+    throw inviteRefused()
   }
   return invite
+}
+
+/** Counts a use of the invitation, checking it again; call inside the transaction of the joining. */
+function useInvite(svc: ServiceContext, code: string): void {
+  if (!svc.repos.hospitals.useInvite(code, svc.clock())) throw inviteRefused()
 }
 
 /** A person created by SMS or WeChat: known only by the phone number until they say more. */
@@ -121,7 +131,7 @@ export default async function authRoutes(app: FastifyInstance) {
             name,
             createdAt: svc.clock(),
           })
-          if (joined !== null) svc.repos.hospitals.countInviteUse(invite.code)
+          if (joined !== null) useInvite(svc, invite.code)
         } else if (!existing) {
           svc.repos.people.addIdentity({ personId: id, ctId: null, name, createdAt: svc.clock() })
         }
@@ -217,19 +227,22 @@ export default async function authRoutes(app: FastifyInstance) {
         throw badParam('参数 ctRoleId 不是该医院的岗位（ctRoleId is not a role of this hospital）')
       }
       const proof = checkSmsCode(svc, { phone: b.phone, code: b.code, codeToken: b.codeToken, useType: SmsUseType.INVITE })
-      const existing = svc.repos.people.byPhone(b.phone)
-      const needsPassword = !existing || existing.password_hash === null
-      const passwordHash = needsPassword ? await hashPassword(transformPassword(initialPassword(b.phone))) : null
+      // Hashing is slow and yields: it happens before the transaction, which then checks and counts
+      // the invitation's use and everything else in one go (the person is read again there).
+      const before = svc.repos.people.byPhone(b.phone)
+      const passwordHash = !before || before.password_hash === null ? await hashPassword(transformPassword(initialPassword(b.phone))) : null
       const isNewUser = svc.db.transaction(() => {
         useSmsCode(svc, proof)
+        useInvite(svc, invite.code)
+        const existing = svc.repos.people.byPhone(b.phone)
+        if (!existing && !passwordHash) throw new ServiceError(ServiceResultCode.BAD_REGISTER_ERROR, '注册未完成，请重试')
         const personId = existing?.id ?? createPhonePerson(svc, b.phone, passwordHash, name)
         if (existing) {
           svc.repos.people.fillRealName(personId, name)
-          if (passwordHash) svc.repos.people.setPassword(personId, passwordHash)
+          if (passwordHash && existing.password_hash === null) svc.repos.people.setPassword(personId, passwordHash)
         }
         const joined = svc.repos.people.joinHospital(personId, { ctId: invite.ct_id, departmentId, roleId, name, createdAt: svc.clock() })
         if (joined === null) throw new ServiceError(ServiceResultCode.BAD_REGISTER_ERROR, '您已加入该医院，请直接登录')
-        svc.repos.hospitals.countInviteUse(invite.code)
         return !existing
       })()
       return ok({ isNewUser })
