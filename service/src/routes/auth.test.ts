@@ -341,7 +341,7 @@ describe('invitation', () => {
 
   it('lets only one of five parallel registrations use a one-use invitation', async () => {
     const phones = ['13500000011', '13500000012', '13500000013', '13500000014', '13500000015']
-    const codes = []
+    const codes: { code: string; codeToken: string }[] = []
     for (const phone of phones) codes.push(await smsCode(phone, 'INVITE'))
     const replies = await Promise.all(phones.map((phone, i) => register({ inviteCode: 'EAST-ONCE', phone, name: '并发', ...codes[i] })))
     expect(replies.map((r) => r.code).sort()).toEqual([C.SUCCESS, C.BAD_INVITE_CODE, C.BAD_INVITE_CODE, C.BAD_INVITE_CODE, C.BAD_INVITE_CODE])
