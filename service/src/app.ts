@@ -24,6 +24,7 @@ import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/con
 import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { createObjectStore, ossPlugin } from './oss/index'
+import { boundRouteSchema } from './routes/schemas'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -96,6 +97,10 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       log,
     }
     app.decorate('svc', svc)
+    // Every number a route takes gets bounds, also on routes that name none.
+    app.addHook('onRoute', (route) => {
+      if (route.schema) route.schema = boundRouteSchema(route.schema as Record<string, unknown>)
+    })
     installEnvelope(app)
     installAuth(app)
     // Before any route: compression is decided per route as each one is registered.

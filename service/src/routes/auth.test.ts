@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { transformPassword } from '@common/password'
 import { ServiceResultCode as C } from '@common/result-codes'
 import { initialPassword } from '@common/settings'
-import { TEST_PASSWORD, testService, type TestService } from '../test-helper'
+import { expectBadParam, TEST_PASSWORD, testService, type TestService } from '../test-helper'
 
 interface Entry {
   id: number
@@ -363,8 +363,8 @@ describe('invitation', () => {
     const { useType = 'INVITE', ...body } = patch as Record<string, unknown>
     const { code, codeToken } = await smsCode('13500000003', useType as string)
     const reply = await register({ phone: '13500000003', name: '丙', code, codeToken, ...body })
-    expect(reply.code).toBe(field ? C.BAD_PARAM : C.BAD_CODE_ERROR)
-    if (field) expect(reply.msg).toContain(field)
+    if (field) expectBadParam(reply, field)
+    else expect(reply.code).toBe(C.BAD_CODE_ERROR)
   })
 })
 
@@ -396,7 +396,6 @@ describe('password reset', () => {
   it('refuses a password that did not go through the transform', async () => {
     const { code, codeToken } = await smsCode('13900000001', 'RESET_PWD')
     const reply = await reset({ phone: '13900000001', code, codeToken, password: 'Neww0rd99' })
-    expect(reply.code).toBe(C.BAD_PARAM)
-    expect(reply.msg).toContain('password')
+    expectBadParam(reply, 'password')
   })
 })

@@ -155,7 +155,7 @@ export default async function authRoutes(app: FastifyInstance) {
     { schema: s.body({ openidCode: s.text, code: s.text, phoneCode: s.text }, ['phoneCode']) },
     async (request) => {
       const openidCode = request.body.openidCode ?? request.body.code
-      if (!openidCode) throw badParam('缺少参数 openidCode（openidCode is required）')
+      if (!openidCode) throw badParam('缺少微信授权，请重新授权', 'openidCode', 'openidCode or code is required')
       const login = redeemWechatCode(svc, openidCode, 'login')
       const authorised = redeemWechatCode(svc, request.body.phoneCode, 'phone')
       if (authorised.openid !== login.openid || !authorised.phone) {
@@ -215,16 +215,16 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const b = request.body
       const name = b.name.trim()
-      if (!name) throw badParam('参数 name 不能为空（name must not be empty）')
+      if (!name) throw badParam('姓名不能为空', 'name', 'must not be blank')
       const invite = validInvite(svc, b.inviteCode)
       // What the invitation fixes stays fixed; otherwise the choice must belong to the hospital.
       const departmentId = invite.ct_department_id ?? s.toId(b.ctDepartmentId)
       const roleId = invite.ct_role_id ?? s.toId(b.ctRoleId)
       if (departmentId !== null && svc.repos.hospitals.department(departmentId)?.ct_id !== invite.ct_id) {
-        throw badParam('参数 ctDepartmentId 不是该医院的科室（ctDepartmentId is not a department of this hospital）')
+        throw badParam('所选科室不属于该医院', 'ctDepartmentId', 'not a department of this hospital')
       }
       if (roleId !== null && svc.repos.hospitals.role(roleId)?.ct_id !== invite.ct_id) {
-        throw badParam('参数 ctRoleId 不是该医院的岗位（ctRoleId is not a role of this hospital）')
+        throw badParam('所选岗位不属于该医院', 'ctRoleId', 'not a role of this hospital')
       }
       const proof = checkSmsCode(svc, { phone: b.phone, code: b.code, codeToken: b.codeToken, useType: SmsUseType.INVITE })
       // Hashing is slow and yields: it happens before the transaction, which then checks and counts

@@ -3,7 +3,7 @@ import { ServiceResultCode as C } from '@common/result-codes'
 import { formatDateTime, MINUTE } from '../clock'
 import { UPLOAD_GRACE } from '../exams/attempts'
 import { readSeedFile } from '../seed/load'
-import { TEST_PASSWORD, TEST_SEED, testService, type TestService } from '../test-helper'
+import { expectBadParam, TEST_PASSWORD, TEST_SEED, testService, type TestService } from '../test-helper'
 
 // A small pool: two single choice, one multiple, one true/false, one gap filling, and a stem
 // holding a single choice and a gap filling. Choice ids are question id × 10 + n.
@@ -251,8 +251,7 @@ describe('userUploadExamContent', () => {
   ])('refuses %s and starts nothing', async (_, content) => {
     const id = (await detail(solo)).data.recordId!
     const reply = await svc.post('/api/progress/userUploadExamContent', { id, content }, solo)
-    expect(reply.code).toBe(C.BAD_PARAM)
-    expect(reply.msg).toContain('content')
+    expectBadParam(reply, 'content')
     expect((await detail(solo)).data.examStartDate).toBeNull()
   })
 
@@ -330,8 +329,7 @@ describe('userUploadExamAnswer', () => {
     const id = await started()
     const body = { id, score: 100, answer: JSON.stringify({ '1': 11 }), isCommitExam: false, ...change }
     const reply = await svc.post('/api/progress/userUploadExamAnswer', body, solo)
-    expect(reply.code).toBe(C.BAD_PARAM)
-    expect(reply.msg).toContain(field)
+    expectBadParam(reply, field)
     expect(uploadsOf(id)).toHaveLength(0)
     expect(svc.app.svc.repos.exams.attempt(id)).toMatchObject({ score: 0, upload_count: 0 })
     expect(svc.app.svc.repos.exams.answers(id)).toEqual({})

@@ -22,6 +22,8 @@ import * as s from './schemas'
 
 // Far above a real paper's layout or answers, far below what would strain the service.
 const MAX_JSON_TEXT = 512 * 1024
+/** Scores are whole tenths: a hundred thousand points is beyond any paper. */
+const MAX_SCORE = 1_000_000
 
 const date = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : formatDateTime(ms))
 
@@ -33,7 +35,7 @@ function shaped<T>(read: () => T): T {
   try {
     return read()
   } catch (err) {
-    if (err instanceof ShapeError) throw badParam(err.message)
+    if (err instanceof ShapeError) throw badParam(err.userText, err.field, err.message)
     throw err
   }
 }
@@ -113,7 +115,7 @@ export async function examResourceRoutes(app: FastifyInstance) {
     const rec = exams.examRecordByCode(b.taskRecordCode)
     if (!rec) throw notFound('考试任务不存在')
     if (rec.account_id !== accountId) throw notYours()
-    if (s.toId(b.id) !== rec.paper_id) throw badParam('试卷与考试任务不符（id is not the paper of this task）')
+    if (s.toId(b.id) !== rec.paper_id) throw badParam('试卷与考试任务不符', 'id', 'id is not the paper of this task')
     const paper = exams.paper(rec.paper_id)
     if (!paper) throw notFound('试卷不存在')
 
@@ -123,7 +125,7 @@ export async function examResourceRoutes(app: FastifyInstance) {
       attempt = exams.attempt(recordId)
       if (!attempt) throw notFound('考试记录不存在')
       if (attempt.account_id !== accountId) throw notYours()
-      if (attempt.task_record_id !== rec.id || attempt.paper_id !== paper.id) throw badParam('考试记录与考试任务不符（recordId is an attempt of another task）')
+      if (attempt.task_record_id !== rec.id || attempt.paper_id !== paper.id) throw badParam('考试记录与考试任务不符', 'recordId', 'recordId is an attempt of another task')
     }
     if (b.isGetNew === true && (!attempt || attemptOver(attempt, now))) {
       // Only the latest attempt can be open: attempts are made one after the other.
@@ -212,7 +214,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
     if (attempt.exam_start_date === null) throw new ServiceError(ServiceResultCode.BAD_REQUEST, '考试尚未开始，请先开始考试')
     if (now > uploadDeadline(attempt)) throw overtime()
     if (b.score > attempt.total_score) {
-      throw badParam(`参数 score 超出范围，应为 0 到 ${attempt.total_score} 之间的整数（score is in tenths of a point, 0 to ${attempt.total_score}）`)
+      throw badParam('成绩超过了本次考试的满分', 'score', `score is in tenths of a point, 0 to ${attempt.total_score}`)
     }
     const stored = exams.recordUpload({
       attemptId: id,
@@ -235,7 +237,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
       schema: s.body(
         {
           id: s.id,
-          score: { type: 'integer', minimum: 0 },
+          score: s.int(0, MAX_SCORE),
           answer: { type: 'string', maxLength: MAX_JSON_TEXT },
           isCommitExam: { type: 'boolean' },
           remark: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },
