@@ -46,6 +46,8 @@ export interface ServiceOptions {
   /** Lines of the service's own log (SMS codes, seed notes, unexpected errors). Default: console.log. */
   log?: (line: string) => void
   limits?: Partial<ServiceLimits>
+  /** The object store's own cap on one object, whatever an upload's policy says. Default 100 MiB. */
+  ossMaxUploadBytes?: number
 }
 
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -80,6 +82,8 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       privateBucket: OSS_DEFAULTS.privateBucket,
       staticDir: options.staticDir ?? join(REPO_ROOT, 'src/static'),
       now: clock,
+      // Object-store credentials end with the login they were handed to.
+      loginLive: (tokenId) => repos.auth.tokenLive(tokenId, clock()),
     })
     if (options.seed !== false && isEmptyDatabase(db)) {
       const seed = options.seed ?? DEMO_SEED
@@ -121,7 +125,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
-    await app.register(ossPlugin, { store })
+    await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })
     const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
     if (existsSync(join(distDir, 'index.html'))) {
       await app.register(fastifyStatic, {

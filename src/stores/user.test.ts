@@ -36,6 +36,25 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
+describe('end of a login', () => {
+  it.each([
+    ['logout', (u: ReturnType<typeof useUserStore>) => u.logout()],
+    ['the forced logout\'s clearToken', (u: ReturnType<typeof useUserStore>) => u.clearToken()],
+  ])('%s drops the object-store credentials and tells their holders', async (_name, end) => {
+    const { onLoginEnd } = await import('./login-end')
+    const heard = vi.fn()
+    const stop = onLoginEnd(heard)
+    storage.set('token', 'tok')
+    storage.set('xx-ossSecret', { private: { AccessKeyId: 'STS.x' } })
+    const user = useUserStore()
+    end(user)
+    stop()
+    expect(storage.has('xx-ossSecret')).toBe(false)
+    expect(storage.has('token')).toBe(false)
+    expect(heard).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('user store state', () => {
   it('starts logged out on a fresh install', () => {
     const user = useUserStore()

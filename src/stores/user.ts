@@ -1,13 +1,14 @@
 // The login: bearer token and user record, both mirrored into storage so a login survives a
 // restart. The request pipeline's forced logout and the Me tab's logout end it through
-// clearToken/clearUserInfo.
+// clearToken/clearUserInfo; clearToken also drops the object-store credentials of the login.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
+import { STORAGE_OSS_SECRET, STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
 import { getStorage, setStorage, removeStorage, debug } from '@/utils/device'
 import { getRouter } from '@/router'
 import { getUserForMe, type UserRecord } from '@/api/users'
 import { isRecord } from './option-loader'
+import { endLogin } from './login-end'
 
 export type UserInfo = UserRecord
 
@@ -52,6 +53,9 @@ export const useUserStore = defineStore('user', () => {
   function clearToken(): void {
     token.value = ''
     removeStorage(STORAGE_TOKEN)
+    // Credentials of the ended login must not serve the next one (nor anyone else on the phone).
+    removeStorage(STORAGE_OSS_SECRET)
+    endLogin()
   }
 
   /** Shallow merge; a field given without a value (undefined or null) is removed from the record. */
