@@ -25,6 +25,7 @@ import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { createObjectStore, ossPlugin } from './oss/index'
 import { boundRouteSchema } from './routes/schemas'
+import { createThrottle } from './security/throttle'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -90,11 +91,13 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       const data = typeof seed === 'string' ? readSeedFile(seed) : seed
       await loadSeed(db, repos, data, { now: clock(), warn: log, source: typeof seed === 'string' ? seed : 'inline', store })
     }
+    const limits = { ...DEFAULT_LIMITS, ...options.limits }
     const svc: ServiceContext = {
       db,
       repos,
       clock,
-      limits: { ...DEFAULT_LIMITS, ...options.limits },
+      limits,
+      throttle: createThrottle(limits),
       store,
       sms: createSmsOutbox(log, test),
       test,

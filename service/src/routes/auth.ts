@@ -10,6 +10,7 @@ import { badParam, ServiceError } from '../errors'
 import { caller } from '../plugins/auth'
 import { ok } from '../plugins/envelope'
 import { hashPassword, verifyPassword } from '../security/secrets'
+import { waitText } from '../security/throttle'
 import type { InviteCodeRow } from '../repos/hospitals'
 import { checkSmsCode, sendSmsCode, useSmsCode } from '../auth/sms-codes'
 import { loginReply, issueToken, userRecord, identityEntry } from '../auth/login'
@@ -17,6 +18,11 @@ import { redeemWechatCode } from '../auth/wechat'
 import * as s from './schemas'
 
 const useTypes = Object.values(SmsUseType)
+
+/** A try refused while its account or address waits; `retryAfter` in seconds. */
+function tooManyFailures(what: string, wait: number): ServiceError {
+  return new ServiceError(ServiceResultCode.BAD_ACCOUNT, `${what}，请 ${waitText(wait)}后再试`, { retryAfter: Math.ceil(wait / 1000) })
+}
 
 const inviteRefused = () => new ServiceError(ServiceResultCode.BAD_INVITE_CODE, '邀请码无效或已过期')
 
@@ -56,9 +62,30 @@ export default async function authRoutes(app: FastifyInstance) {
     '/userLogin',
     { schema: s.body({ account: s.text, password: s.text }, ['account', 'password']) },
     async (request) => {
-      const person = svc.repos.people.byAccountOrPhone(request.body.account.trim())
+      const account = request.body.account.trim()
+      const person = svc.repos.people.byAccountOrPhone(account)
+      // Counted per person (account name and phone number alike) and per address; an unknown
+      // name is counted too, so refusals tell nothing about which names exist.
+      const accountKey = person ? `person:${person.id}` : `name:${account.toLowerCase()}`
+      const { loginAccount, loginAddress } = svc.throttle
+      const start = svc.clock()
+      // While an address or an account waits, not even the right password is looked at, and a try
+      // counts as one more failure (up to the lock): a client that keeps on trying gets locked.
+      if (loginAddress.wait(request.ip, start) > 0) {
+        loginAddress.tooEarly(request.ip, start)
+        throw tooManyFailures('登录失败次数过多', loginAddress.wait(request.ip, start))
+      }
+      if (loginAccount.wait(accountKey, start) > 0) {
+        loginAccount.tooEarly(accountKey, start)
+        throw tooManyFailures('密码错误次数过多', loginAccount.wait(accountKey, start))
+      }
       const valid = await verifyPassword(request.body.password, person?.password_hash)
-      if (!person || !valid) throw new ServiceError(ServiceResultCode.BAD_ACCOUNT, '账号或密码错误')
+      if (!person || !valid) {
+        loginAccount.fail(accountKey, svc.clock())
+        loginAddress.fail(request.ip, svc.clock())
+        throw new ServiceError(ServiceResultCode.BAD_ACCOUNT, '账号或密码错误')
+      }
+      loginAccount.clear(accountKey)
       return ok(loginReply(svc, person.id, request.deviceType))
     },
   )
@@ -101,7 +128,7 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: { phone: string; useType?: string } }>(
     '/sendCode',
     { schema: s.body({ phone: s.phone, useType: { type: 'string', enum: useTypes } }, ['phone']) },
-    async (request) => ok(sendSmsCode(svc, request.body.phone, request.body.useType ?? SmsUseType.ACCOUNT)),
+    async (request) => ok(sendSmsCode(svc, request.body.phone, request.body.useType ?? SmsUseType.ACCOUNT, request.ip)),
   )
 
   // Login or register by SMS code: an unknown number becomes a new person, in the invitation's
