@@ -18,6 +18,7 @@ import { ok } from '../plugins/envelope'
 import { ruleOf, type AttemptForUpload, type AttemptRow, type ExamRepository, type ExamTaskRecordRow, type PaperRow } from '../repos/exams'
 import { attemptEnd, attemptOver, uploadDeadline, wholeSecond } from '../exams/attempts'
 import { parseAnswerMap, parseLayout, ShapeError } from '../exams/shapes'
+import type { ObjectStore } from '../oss/index'
 import * as s from './schemas'
 
 // Far above a real paper's layout or answers, far below what would strain the service.
@@ -59,6 +60,51 @@ interface AnswerBody {
   isCommitExam: boolean
   remark?: string | null
   isAbnormal?: boolean | null
+}
+
+/**
+ * The question ids of each paper's pool (sub-questions of shared stems included), read from the
+ * private bucket and kept while the file stays the same. Null when the file is missing or not a
+ * list of items: the upload is then taken unchecked (and logged), so no candidate loses answers
+ * to a fault of the paper.
+ */
+function poolQuestionIds(store: ObjectStore, log: (line: string) => void) {
+  const cache = new Map<number, { etag: string; ids: Set<number> }>()
+  const idOf = (item: unknown): number | undefined => {
+    const id = (item as { question?: { id?: unknown } } | null)?.question?.id
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined
+  }
+  return (paper: PaperRow): Set<number> | null => {
+    const info = store.statObject('private', paper.object_key)
+    if (!info) {
+      log(`[exam] the pool of paper ${paper.id} (${paper.object_key}) is missing; answers are taken unchecked`)
+      return null
+    }
+    const cached = cache.get(paper.id)
+    if (cached && cached.etag === info.etag) return cached.ids
+    let items: unknown
+    try {
+      items = JSON.parse(store.getObject('private', paper.object_key)!.body.toString('utf8'))
+    } catch {
+      items = null
+    }
+    if (!Array.isArray(items)) {
+      log(`[exam] the pool of paper ${paper.id} (${paper.object_key}) is not a list of items; answers are taken unchecked`)
+      return null
+    }
+    const ids = new Set<number>()
+    for (const item of items) {
+      const id = idOf(item)
+      if (id !== undefined) ids.add(id)
+      const subs = (item as { subQuestion?: unknown } | null)?.subQuestion
+      if (Array.isArray(subs)) for (const sub of subs) {
+        const subId = idOf(sub)
+        if (subId !== undefined) ids.add(subId)
+      }
+    }
+    cache.set(paper.id, { etag: info.etag, ids })
+    return ids
+  }
 }
 
 /** Answer keys by paper: papers do not change while the service runs, so each is read once. */
@@ -170,6 +216,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
   const { db, repos, clock } = app.svc
   const exams = repos.exams
   const keyOf = answerKeys()
+  const questionsOf = poolQuestionIds(app.svc.store, app.svc.log)
 
   function ownAttempt(id: number, accountId: number): AttemptForUpload {
     const attempt = exams.attemptForUpload(id)
@@ -215,6 +262,12 @@ export async function examProgressRoutes(app: FastifyInstance) {
     if (now > uploadDeadline(attempt)) throw overtime()
     if (b.score > attempt.total_score) {
       throw badParam('成绩超过了本次考试的满分', 'score', `score is in tenths of a point, 0 to ${attempt.total_score}`)
+    }
+    const paper = exams.paper(attempt.paper_id)
+    const inPaper = paper ? questionsOf(paper) : null
+    const strangers = inPaper ? Object.keys(answers).filter((qid) => !inPaper.has(Number(qid))) : []
+    if (strangers.length > 0) {
+      throw badParam('答案中有不属于本试卷的题目', 'answer', `question ids ${strangers.slice(0, 10).join(', ')} are not in paper ${attempt.paper_id}`)
     }
     const stored = exams.recordUpload({
       attemptId: id,
