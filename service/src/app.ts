@@ -26,6 +26,7 @@ import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { createObjectStore, ossPlugin } from './oss/index'
 import { boundRouteSchema } from './routes/schemas'
 import { createThrottle } from './security/throttle'
+import { installSecurityHeaders } from './plugins/security-headers'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -110,6 +111,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     })
     installEnvelope(app)
     installAuth(app)
+    installSecurityHeaders(app)
     // Before any route: compression is decided per route as each one is registered.
     await installCompression(app)
 
