@@ -71,6 +71,13 @@ describe('wrong passwords of one account', () => {
     expect(msgs).toEqual(['10 秒', '20 秒', '40 秒', '2 分钟', '15 分钟', '15 分钟'].map((w) => `密码错误次数过多，请 ${w}后再试`))
   })
 
+  it('checks at most five of twenty wrong passwords sent side by side', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => login('solo0001', WRONG)))
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.msg.startsWith('密码错误次数过多'))).toHaveLength(15)
+    expect((await login('solo0001', TEST_PASSWORD)).msg).toBe('密码错误次数过多，请 15 分钟后再试')
+  })
+
   it('lets the right password in once the short wait has passed', async () => {
     for (let i = 0; i < 5; i++) await login('solo0001', WRONG)
     expect((await login('solo0001', TEST_PASSWORD)).msg).toBe('密码错误次数过多，请 10 秒后再试')
