@@ -81,11 +81,16 @@ describe('reply envelope', () => {
     expectBadParam(await svc.post(url, body), field)
   })
 
-  it('bounds the numbers of a route that names no bounds of its own', async () => {
-    svc.app.post<{ Body: { n?: number; x?: number } }>(
-      '/api/test-only/numbers',
-      { schema: { body: { type: 'object', properties: { n: { type: 'integer' }, x: { type: ['number', 'null'] } } } } },
-      async (request) => ({ code: 1, msg: '成功', data: request.body }),
+  it('bounds the numbers of a route that names no bounds of its own, in a plugin of its own as route files are', async () => {
+    await svc.app.register(
+      async (area) => {
+        area.post<{ Body: { n?: number; x?: number } }>(
+          '/numbers',
+          { schema: { body: { type: 'object', properties: { n: { type: 'integer' }, x: { type: ['number', 'null'] } } } } },
+          async (request) => ({ code: 1, msg: '成功', data: request.body }),
+        )
+      },
+      { prefix: '/api/test-only' },
     )
     svc.app.get<{ Querystring: { n?: number } }>(
       '/api/test-only/query',
