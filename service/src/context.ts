@@ -30,9 +30,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // Five wrong passwords are free; the next tries wait 5, 10, 20, 40 and 80 s; the tenth locks
   // the account for 15 minutes, the right password included.
   loginPerAccount: { free: 5, firstWait: 5 * SECOND, lockAt: 10, lockFor: 15 * MINUTE, window: 15 * MINUTE },
-  // One address may get 100 passwords wrong in 15 minutes (a ward's shared network, a test run);
-  // then it is locked for 15 minutes.
-  loginPerAddress: { free: 100, firstWait: 15 * MINUTE, lockAt: 100, lockFor: 15 * MINUTE, window: 15 * MINUTE },
+  // One address (a ward's shared network, a test run) may get 50 passwords wrong; then each try
+  // waits 2 s after the last failure, and the hundredth locks the address for 15 minutes.
+  loginPerAddress: { free: 50, firstWait: 2 * SECOND, growth: 1, lockAt: 100, lockFor: 15 * MINUTE, window: 15 * MINUTE },
   smsPerAddress: { limit: 30, window: HOUR },
   smsTotal: { limit: 500, window: HOUR },
 }

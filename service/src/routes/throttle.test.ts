@@ -106,8 +106,14 @@ describe('wrong passwords from one address', () => {
     svc = await testService()
   })
 
-  it('locks the address after a hundred failures over many accounts, for fifteen minutes; other addresses go on', { timeout: 30_000 }, async () => {
-    for (let i = 0; i < 100; i++) await login(`guess${String(i).padStart(4, '0')}`, WRONG, '10.0.0.7')
+  it('slows an address after fifty failures over many accounts and locks it at a hundred, for fifteen minutes; other addresses go on', { timeout: 30_000 }, async () => {
+    const guess = (i: number) => login(`guess${String(i).padStart(4, '0')}`, WRONG, '10.0.0.7')
+    for (let i = 0; i < 50; i++) expect((await guess(i)).msg).toBe('账号或密码错误')
+    expect((await guess(50)).msg).toBe('登录失败次数过多，请 2 秒后再试')
+    for (let i = 51; i < 100; i++) {
+      svc.advance(2 * SECOND)
+      expect((await guess(i)).msg).toBe('账号或密码错误')
+    }
     const refused = await login('solo0001', TEST_PASSWORD, '10.0.0.7')
     expect(refused).toMatchObject({ code: C.BAD_ACCOUNT, msg: '登录失败次数过多，请 15 分钟后再试' })
     expect((await login('solo0001', TEST_PASSWORD, '10.0.0.8')).code).toBe(C.SUCCESS)

@@ -2,12 +2,14 @@
 // sends per address and in all. Counts live in memory with the service's clock; a restart forgets
 // them, which a dev service may.
 
-/** A run of failures: free up to `free`, then each try waits `firstWait`, doubling, then a lock. */
+/** A run of failures: free up to `free`, then each try waits `firstWait` (growing), then a lock. */
 export interface FailureRule {
   /** Failures that cost nothing. */
   free: number
-  /** The wait after the first failure past `free`; it doubles with each further one. */
+  /** The wait after the first failure past `free`. */
   firstWait: number
+  /** What each further failure multiplies the wait by; default 2. */
+  growth?: number
   /** From this many failures on, the key is locked for `lockFor` after its last failure. */
   lockAt: number
   lockFor: number
@@ -57,7 +59,7 @@ export function failureCounter(rule: FailureRule): FailureCounter {
       if (!run || run.failures < rule.free) return 0
       const since = now - run.last
       if (run.failures >= rule.lockAt) return Math.max(0, rule.lockFor - since)
-      const wait = rule.firstWait * 2 ** (run.failures - rule.free)
+      const wait = rule.firstWait * (rule.growth ?? 2) ** (run.failures - rule.free)
       return Math.max(0, Math.min(wait, rule.lockFor) - since)
     },
     fail(key, now) {
