@@ -79,14 +79,17 @@ export default async function authRoutes(app: FastifyInstance) {
         loginAccount.tooEarly(accountKey, start)
         throw tooManyFailures('密码错误次数过多', loginAccount.wait(accountKey, start))
       }
-      // Counted as a failure before the (slow) check, so tries sent side by side cannot all slip
-      // through before the first one is counted; a success takes it back.
+      // The account's try is counted as a failure before the (slow) check, so tries sent side by
+      // side cannot all slip through before the first one is counted; a success clears it. The
+      // address counts afterwards, wrong passwords only: many people logging in at once from one
+      // address (a ward, a test run) are never slowed.
       loginAccount.fail(accountKey, start)
-      loginAddress.fail(request.ip, start)
       const valid = await verifyPassword(request.body.password, person?.password_hash)
-      if (!person || !valid) throw new ServiceError(ServiceResultCode.BAD_ACCOUNT, '账号或密码错误')
+      if (!person || !valid) {
+        loginAddress.fail(request.ip, svc.clock())
+        throw new ServiceError(ServiceResultCode.BAD_ACCOUNT, '账号或密码错误')
+      }
       loginAccount.clear(accountKey)
-      loginAddress.forgive(request.ip)
       return ok(loginReply(svc, person.id, request.deviceType))
     },
   )

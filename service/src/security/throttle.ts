@@ -29,8 +29,6 @@ export interface FailureCounter {
   fail(key: string, now: number): void
   /** A try made while the key waits: it counts as a failure until the lock; a lock it does not prolong. */
   tooEarly(key: string, now: number): void
-  /** Takes back one failure (a try counted before its outcome was known, that then succeeded). */
-  forgive(key: string): void
   clear(key: string): void
 }
 
@@ -70,12 +68,6 @@ export function failureCounter(rule: FailureRule): FailureCounter {
     tooEarly(key, now) {
       const run = current(key, now)
       if (run && run.failures < rule.lockAt) runs.set(key, { failures: run.failures + 1, last: now })
-    },
-    forgive(key) {
-      const run = runs.get(key)
-      if (!run) return
-      if (run.failures <= 1) runs.delete(key)
-      else runs.set(key, { ...run, failures: run.failures - 1 })
     },
     clear: (key) => void runs.delete(key),
   }
