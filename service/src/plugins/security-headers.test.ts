@@ -33,7 +33,7 @@ describe('security headers of the app', () => {
       'img-src': ['*', 'data:', 'blob:'],
       'media-src': ["'self'", 'http://*.oss.localhost:4321', 'blob:'],
       'font-src': ["'self'", 'data:'],
-      'frame-src': ["'self'", 'https:'],
+      'frame-src': ["'self'", 'https:', 'http:'],
       'frame-ancestors': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],

@@ -18,7 +18,8 @@ export const REFERRER_POLICY = 'strict-origin-when-cross-origin'
  * - service calls: the page's own origin; buckets: reads, uploads and media by their host names;
  * - pictures from anywhere (news, banners and avatars come from other hosts), data: and blob: too;
  * - fonts: own files and the icon font the stylesheet carries inline;
- * - frames: the app's own pages (the document page) and the https pages the web view shows;
+ * - frames: the app's own pages (the document page) and the web pages the web view shows (it takes
+ *   http and https addresses; a page served over https frames https only, as browsers do anyway);
  * - the app itself may only be framed by its own pages.
  */
 export function appContentSecurityPolicy(scheme: string, port: string, options: AppPolicyOptions = {}): string {
@@ -32,7 +33,7 @@ export function appContentSecurityPolicy(scheme: string, port: string, options: 
     'img-src * data: blob:',
     `media-src 'self' ${buckets} blob:`,
     "font-src 'self' data:",
-    "frame-src 'self' https:",
+    `frame-src 'self' https:${scheme === 'http' ? ' http:' : ''}`,
     "frame-ancestors 'self'",
     "object-src 'none'",
     "base-uri 'self'",
