@@ -27,6 +27,9 @@ import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { taskRecordRoutes } from './routes/tasks'
 import { trainProgressRoutes, trainResourceRoutes, trainTaskRecordRoutes } from './routes/training'
 import { createObjectStore, ossPlugin } from './oss/index'
+import { boundRouteSchema } from './routes/schemas'
+import { createThrottle } from './security/throttle'
+import { installSecurityHeaders } from './plugins/security-headers'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -48,6 +51,8 @@ export interface ServiceOptions {
   /** Lines of the service's own log (SMS codes, seed notes, unexpected errors). Default: console.log. */
   log?: (line: string) => void
   limits?: Partial<ServiceLimits>
+  /** The object store's own cap on one object, whatever an upload's policy says. Default 100 MiB. */
+  ossMaxUploadBytes?: number
 }
 
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -83,25 +88,34 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       privateBucket: OSS_DEFAULTS.privateBucket,
       staticDir: options.staticDir ?? join(REPO_ROOT, 'src/static'),
       now: clock,
+      // Object-store credentials end with the login they were handed to.
+      loginLive: (tokenId) => repos.auth.tokenLive(tokenId, clock()),
     })
     if (options.seed !== false && isEmptyDatabase(db)) {
       const seed = options.seed ?? DEMO_SEED
       const data = typeof seed === 'string' ? readSeedFile(seed) : seed
       await loadSeed(db, repos, data, { now: clock(), warn: log, source: typeof seed === 'string' ? seed : 'inline', store })
     }
+    const limits = { ...DEFAULT_LIMITS, ...options.limits }
     const svc: ServiceContext = {
       db,
       repos,
       clock,
-      limits: { ...DEFAULT_LIMITS, ...options.limits },
+      limits,
+      throttle: createThrottle(limits),
       store,
       sms: createSmsOutbox(log, test),
       test,
       log,
     }
     app.decorate('svc', svc)
+    // Every number a route takes gets bounds, also on routes that name none.
+    app.addHook('onRoute', (route) => {
+      if (route.schema) route.schema = boundRouteSchema(route.schema as Record<string, unknown>)
+    })
     installEnvelope(app)
     installAuth(app)
+    installSecurityHeaders(app)
     // Before any route: compression is decided per route as each one is registered.
     await installCompression(app)
 
@@ -124,7 +138,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
-    await app.register(ossPlugin, { store })
+    await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })
     const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
     await installCompanion(app, distDir)
     if (existsSync(join(distDir, 'index.html'))) {

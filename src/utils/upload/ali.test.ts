@@ -163,6 +163,34 @@ describe('credential store', () => {
     expect(m.storage.get('xx-ossSecret')).toEqual({ private: old })
   })
 
+  it('forgets the credentials when the login ends: the next use fetches those of the new login', async () => {
+    m.storage.set('xx-ossSecret', { private: creds() })
+    m.Get.mockResolvedValue(creds({ AccessKeySecret: 'next-login' }))
+    const ali = await load()
+    const { endLogin } = await import('@/stores/login-end')
+    await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(m.Get).not.toHaveBeenCalled()
+    endLogin()
+    const policy = await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(m.Get).toHaveBeenCalledTimes(1)
+    expect(policy.signature).toBe(sign('next-login', policy.policy))
+  })
+
+  it('keeps nothing of a fetch that the end of the login overtook', async () => {
+    const reply = deferred<OssCredentials>()
+    m.Get.mockReturnValueOnce(reply.promise).mockResolvedValue(creds({ AccessKeySecret: 'next-login' }))
+    const ali = await load()
+    const { endLogin } = await import('@/stores/login-end')
+    const early = ali.ensureOssCredentials({ bucket: 'private' })
+    await Promise.resolve()
+    endLogin()
+    reply.resolve(creds({ AccessKeySecret: 'ended-login' }))
+    await expect(early).rejects.toThrow(/login ended/)
+    expect(m.setStorage).not.toHaveBeenCalled()
+    const policy = await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(policy.signature).toBe(sign('next-login', policy.policy))
+  })
+
   it('refuses a reply that is not a credentials record and stores nothing', async () => {
     m.Get.mockResolvedValue({ AccessKeyId: 'x', bucket: 'halvora-private' })
     const ali = await load()

@@ -11,6 +11,7 @@ import { OSS_HOST_SUFFIX, OSS_PRIVATE_BUCKET, OSS_PUBLIC_BUCKET, OSS_SCHEME } fr
 import { getOssToken, type BucketKey, type OssCredentials } from '@/api/oss'
 import { debug, getStorage, setStorage, toast } from '@/utils/device'
 import { now } from '@/utils/clock'
+import { onLoginEnd } from '@/stores/login-end'
 
 export type { BucketKey, OssCredentials }
 
@@ -69,6 +70,20 @@ const credentialStore: CredentialStore = loadStore()
 const policyCache = new Map<BucketKey, { credentials: OssCredentials; policy: PostPolicy }>()
 /** At most one credential request per bucket; everybody else waits for it. */
 const inFlight = new Map<BucketKey, Promise<OssCredentials>>()
+/** Counts the ends of logins: credentials fetched under an ended login are not kept. */
+let loginGeneration = 0
+
+/**
+ * Forgets the credentials of every bucket: they belong to a login that has ended (the user store
+ * removes their storage entry itself, also when this module was never loaded).
+ */
+export function forgetOssCredentials(): void {
+  loginGeneration++
+  for (const bucket of BUCKETS) delete credentialStore[bucket]
+  policyCache.clear()
+  inFlight.clear()
+}
+onLoginEnd(forgetOssCredentials)
 
 // ---------------------------------------------------------------- signing
 
@@ -154,14 +169,16 @@ function isValid(credentials: OssCredentials | undefined): credentials is OssCre
 }
 
 async function fetchCredentials(bucket: BucketKey): Promise<OssCredentials> {
+  const generation = loginGeneration
   try {
     const reply: unknown = await getOssToken(bucket)
     if (!isCredentials(reply)) throw new Error(`incomplete object-store credentials for bucket "${bucket}"`)
+    if (generation !== loginGeneration) throw new Error('the login ended while credentials were fetched')
     credentialStore[bucket] = reply
     setStorage(OSS_STORAGE_KEY, { ...credentialStore })
     return reply
   } finally {
-    inFlight.delete(bucket)
+    if (generation === loginGeneration) inFlight.delete(bucket)
   }
 }
 
