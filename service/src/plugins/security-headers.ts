@@ -50,10 +50,11 @@ export function installSecurityHeaders(app: FastifyInstance, options: AppPolicyO
   app.addHook('onSend', async (request, reply, payload) => {
     // Bucket replies (they carry the store's request id) keep the store's own headers.
     if (reply.hasHeader('x-oss-request-id')) return payload
+    // A page that set stricter headers of its own (the companion document page) keeps them.
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', REFERRER_POLICY)
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', REFERRER_POLICY)
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) {
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
       reply.header('Content-Security-Policy', appContentSecurityPolicy(request.protocol, portOf(request), options))
       reply.header('X-Frame-Options', 'SAMEORIGIN')
     }
