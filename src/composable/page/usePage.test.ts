@@ -11,7 +11,7 @@ const hooks = vi.hoisted(() => ({
 vi.mock('@/host', () => ({
   onPullDownRefresh: (fn: () => void) => void hooks.pullDown.push(fn),
   onReachBottom: (fn: () => void) => void hooks.reachBottom.push(fn),
-  stopPullDownRefresh: hooks.stopPullDownRefresh,
+  pullDownRefreshStopper: () => hooks.stopPullDownRefresh,
 }))
 vi.mock('@/utils/device', () => ({ debug: hooks.debug }))
 

@@ -1,7 +1,7 @@
 // The paged list loader: numbers the pages, reads both reply forms of the service, appends
 // pages, keeps the load state, reloads on the page's pull-down and loads on reaching the bottom.
 import { getCurrentScope, isReactive, isRef, onScopeDispose, reactive, ref, toValue, watch, type Ref, type WatchSource } from 'vue'
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/host'
+import { onPullDownRefresh, onReachBottom, pullDownRefreshStopper } from '@/host'
 import { debug } from '@/utils/device'
 import { getClock } from '@/utils/clock'
 import type { LoadStatus } from '@/components/mp/MpLoading/types'
@@ -147,6 +147,9 @@ export function usePage<T = unknown>(options: UsePageOptions = {}): UsePageRetur
       }
     }
   }
+
+  // The pull-down this loader ends is its own page's, whichever page is on top when the reply comes.
+  const stopPullDownRefresh = pullDownRefreshStopper()
 
   // The loader's own handlers come first in each list.
   completeHandlers.push(() => {

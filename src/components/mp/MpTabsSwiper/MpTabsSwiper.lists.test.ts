@@ -7,7 +7,7 @@ vi.mock('@/host', () => ({
   measureBoxes: () => [],
   onPullDownRefresh: vi.fn(),
   onReachBottom: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+  pullDownRefreshStopper: () => vi.fn(),
 }))
 vi.mock('@/utils/device', () => ({ debug: vi.fn() }))
 
