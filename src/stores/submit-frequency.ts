@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getSubmitFrequencyOptions as fetchOptions, type SubmitFrequencyReply } from '@/api/options'
-import { createOptionLoader, positiveOr } from './option-loader'
+import { countOr, createOptionLoader, positiveOr } from './option-loader'
 
 export const SUBMIT_FREQUENCY_DEFAULTS = {
   videoUploadInterval: 120,
@@ -20,13 +20,15 @@ export const useSubmitFrequencyStore = defineStore('submit-frequency', () => {
   })
 
   const d = SUBMIT_FREQUENCY_DEFAULTS
+  // Times fall back on 0 as well (an interval of 0 would upload without pause); counts take 0 as
+  // given: "at least 0 queued answers" means an upload after every change.
   const videoUploadInterval = computed(() => positiveOr(options.value?.video_upload_interval, d.videoUploadInterval))
   // Read by the training test paper.
-  const examUploadCount = computed(() => positiveOr(options.value?.exam_upload_count, d.examUploadCount))
+  const examUploadCount = computed(() => countOr(options.value?.exam_upload_count, d.examUploadCount))
   // Read by the online exam paper.
-  const testUploadCount = computed(() => positiveOr(options.value?.test_upload_count, d.testUploadCount))
+  const testUploadCount = computed(() => countOr(options.value?.test_upload_count, d.testUploadCount))
   const pdfLookTime = computed(() => positiveOr(options.value?.pdf_look_time, d.pdfLookTime))
-  const pdfUploadCount = computed(() => positiveOr(options.value?.pdf_upload_count, d.pdfUploadCount))
+  const pdfUploadCount = computed(() => countOr(options.value?.pdf_upload_count, d.pdfUploadCount))
 
   return {
     options,
