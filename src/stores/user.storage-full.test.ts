@@ -15,8 +15,11 @@ vi.mock('@/api/users', () => ({ getUserForMe: vi.fn() }))
 
 const { useUserStore } = await import('./user')
 
+// The browser's own storage under the host, which this test fills up.
+const browserStorage = globalThis.localStorage
+
 beforeEach(() => {
-  localStorage.clear()
+  browserStorage.clear()
   resetOverlays()
   vi.clearAllMocks()
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
@@ -25,7 +28,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 function fillStorage(): void {
-  vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+  vi.spyOn(browserStorage, 'setItem').mockImplementation(() => {
     throw new DOMException("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota.", 'QuotaExceededError')
   })
 }
@@ -33,7 +36,7 @@ function fillStorage(): void {
 describe('login with the storage full', () => {
   it('goes on to the home tab, logged in for this run, and says once that nothing was saved', () => {
     // An older login of the device, written before the storage filled up.
-    localStorage.setItem('halvora:token', JSON.stringify('older'))
+    browserStorage.setItem('halvora:token', JSON.stringify('older'))
     const user = useUserStore()
     fillStorage()
 
@@ -46,6 +49,6 @@ describe('login with the storage full', () => {
     // token and record were both refused: one message
     expect(overlays.toast?.title).toBe(STORAGE_FULL_TEXT)
     // the older token is not left to come back after a restart
-    expect(localStorage.getItem('halvora:token')).toBeNull()
+    expect(browserStorage.getItem('halvora:token')).toBeNull()
   })
 })
