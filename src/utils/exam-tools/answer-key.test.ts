@@ -39,6 +39,12 @@ describe('applyAnswerKey', () => {
     ['an empty key', {}],
     ['no key', undefined],
     ['a null key', null],
+    ['an empty list', [] as unknown as AnswerKey],
+    ['the empty text', '' as unknown as AnswerKey],
+    ['blanks', '  ' as unknown as AnswerKey],
+    ['the text "null"', 'null' as unknown as AnswerKey],
+    ['the text "[]"', '[]' as unknown as AnswerKey],
+    ['the text "{}"', '{}' as unknown as AnswerKey],
   ])('changes nothing with %s', (_name, key) => {
     const questions = paper()
     questions[0].choices![1].isRight = true
