@@ -48,7 +48,7 @@ class NoTextDate extends Date {
     if (args.length === 1 && typeof args[0] === 'string') super(NaN)
     else super(...(args as []))
   }
-  static parse(): number {
+  static override parse(): number {
     return NaN
   }
 }

@@ -204,7 +204,7 @@ describe('assemblePaper', () => {
   })
 
   it.each([[[]], [{}], [''], ['  '], ['null'], ['[]'], ['{}']])('an empty layout, key and saved answers (%j) draw a new paper', async (empty) => {
-    const detail = examDetail({ ...rule, content: empty, answer: empty, userAnswer: empty })
+    const detail = examDetail({ ...rule, content: empty as never, answer: empty as never, userAnswer: empty as never })
     const drawn = await assemblePaper(detail, reader(), { random: seededRandom(1) })
     const fresh = await assemblePaper(examDetail(rule), reader(), { random: seededRandom(1) })
     expect(ids(drawn)).toEqual(ids(fresh))
