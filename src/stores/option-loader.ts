@@ -16,23 +16,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-function numberOf(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : NaN
-}
-
-/** A positive number (numeric text accepted) or the default: for times, where 0 would spin. */
-export function positiveOr(value: unknown, fallback: number): number {
-  const n = numberOf(value)
-  return n > 0 ? n : fallback
-}
-
-/** A number of 0 or more (numeric text accepted) or the default: for counts, where 0 is valid. */
-export function countOr(value: unknown, fallback: number): number {
-  const n = numberOf(value)
-  return n >= 0 ? n : fallback
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => getClock().setTimeout(resolve, ms))
 }

@@ -3,7 +3,26 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getSubmitFrequencyOptions as fetchOptions, type SubmitFrequencyReply } from '@/api/options'
-import { countOr, createOptionLoader, positiveOr } from './option-loader'
+import { createOptionLoader } from './option-loader'
+
+// Kept here rather than beside the loader: only this store reads them, and it loads after the
+// first screen.
+function numberOf(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : NaN
+}
+
+/** A positive number (numeric text accepted) or the default: for times, where 0 would spin. */
+function positiveOr(value: unknown, fallback: number): number {
+  const n = numberOf(value)
+  return n > 0 ? n : fallback
+}
+
+/** A number of 0 or more (numeric text accepted) or the default: for counts, where 0 is valid. */
+function countOr(value: unknown, fallback: number): number {
+  const n = numberOf(value)
+  return n >= 0 ? n : fallback
+}
 
 export const SUBMIT_FREQUENCY_DEFAULTS = {
   videoUploadInterval: 120,

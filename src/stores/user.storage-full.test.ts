@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { overlays, resetOverlays } from '@/host/overlay'
-import { STORAGE_FULL_TEXT } from '@/utils/device/storage'
+import { STORAGE_FULL_TEXT } from '@/utils/device/storage-full'
 
 const router = {
   getParams: vi.fn(() => ({})),
@@ -34,7 +34,7 @@ function fillStorage(): void {
 }
 
 describe('login with the storage full', () => {
-  it('goes on to the home tab, logged in for this run, and says once that nothing was saved', () => {
+  it('goes on to the home tab, logged in for this run, and says once that nothing was saved', async () => {
     // An older login of the device, written before the storage filled up.
     browserStorage.setItem('halvora:token', JSON.stringify('older'))
     const user = useUserStore()
@@ -47,7 +47,7 @@ describe('login with the storage full', () => {
     expect(user.isLogin).toBe(true)
     expect(user.nickname).toBe('王医生')
     // token and record were both refused: one message
-    expect(overlays.toast?.title).toBe(STORAGE_FULL_TEXT)
+    await vi.waitFor(() => expect(overlays.toast?.title).toBe(STORAGE_FULL_TEXT))
     // the older token is not left to come back after a restart
     expect(browserStorage.getItem('halvora:token')).toBeNull()
   })

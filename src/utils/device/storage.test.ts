@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { STORAGE_FULL_TEXT, getStorage, removeStorage, setStorage } from './storage'
+import { getStorage, removeStorage, setStorage } from './storage'
+import { STORAGE_FULL_TEXT } from './storage-full'
 
 // The host's storage: an absent key reads as "", as on a phone; `full` refuses writes as a
 // full device does.
@@ -44,14 +45,14 @@ describe('storage', () => {
     expect([...store.keys()]).toEqual(['b'])
   })
 
-  it('a refused write never throws: the stale value goes, the user is told once per run of refusals', () => {
+  it('a refused write never throws: the stale value goes, the user is told once per run of refusals', async () => {
     setStorage('token', 'old')
     host.full = true
     expect(setStorage('token', 'new')).toBe(false)
     expect(setStorage({ userinfo: { id: 1 }, other: 2 })).toBe(false)
     // the older value must not come back after a restart in place of the one kept in memory
     expect(getStorage('token', '')).toBe('')
-    expect(host.showToast).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(host.showToast).toHaveBeenCalledTimes(1))
     expect(host.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: STORAGE_FULL_TEXT, icon: 'none' }))
 
     host.full = false
@@ -59,6 +60,6 @@ describe('storage', () => {
     expect(getStorage('token', '')).toBe('again')
     host.full = true
     setStorage('token', 'once more')
-    expect(host.showToast).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(host.showToast).toHaveBeenCalledTimes(2))
   })
 })

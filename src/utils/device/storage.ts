@@ -2,10 +2,8 @@
 // A write the device refuses (storage full) never throws into the flow that wrote: the caller
 // keeps its value in memory, the user is told once, and the flow goes on.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/host'
-import { toast } from './toast'
 import { debug } from './debug'
 
-export const STORAGE_FULL_TEXT = '手机存储空间不足，部分数据未能保存到本机，退出应用后需重新操作'
 const SOURCE = 'at utils/device/storage'
 /** Shown once per run of refused writes; the next write that goes through ends the run. */
 let refusalSaid = false
@@ -16,17 +14,14 @@ function write(key: string, value: unknown): boolean {
     refusalSaid = false
     return true
   } catch (err) {
-    debug(SOURCE, 'storage write refused', key, err instanceof Error ? err.message : String(err))
+    debug(SOURCE, 'write refused', key, err)
     // What is stored under the key is now older than what the app holds: it must not come back
-    // after a restart in its place.
-    try {
-      removeStorageSync(key)
-    } catch {
-      // nothing stored there
-    }
+    // after a restart in its place. (The host's remove never throws.)
+    removeStorageSync(key)
     if (!refusalSaid) {
       refusalSaid = true
-      toast({ title: STORAGE_FULL_TEXT, duration: 3000 })
+      // The message is loaded only when needed; the first screen does not carry it.
+      import('./storage-full').then((m) => m.sayStorageFull(), () => undefined)
     }
     return false
   }
