@@ -34,6 +34,7 @@ export {
   onReachBottom,
   onPageScroll,
   stopPullDownRefresh,
+  pullDownRefreshStopper,
   startPullDownRefresh,
   pageScrollTo,
   setNavigationBarTitle,
