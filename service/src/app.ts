@@ -23,6 +23,7 @@ import { optionRoutes, ossCredentialRoutes, versionRoutes } from './routes/optio
 import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/content'
 import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
+import { examRecordListRoutes, examRecordStandIns, examTaskRecordRoutes, questionFeedbackRoutes } from './routes/exam-records'
 import { createObjectStore, ossPlugin } from './oss/index'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
@@ -112,8 +113,12 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(bannerRoutes, { prefix: '/api/banner-web' })
     await app.register(examResourceRoutes, { prefix: '/api/resource' })
     await app.register(examProgressRoutes, { prefix: '/api/progress' })
+    await app.register(examTaskRecordRoutes, { prefix: '/api/taskRecord' })
+    await app.register(examRecordListRoutes, { prefix: '/api/progress' })
+    await app.register(questionFeedbackRoutes, { prefix: '/api/question' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store })

@@ -4,6 +4,7 @@ import { createAuthRepository } from './auth'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
+import { createExamRecordRepository } from './exam-records'
 import { createHospitalRepository } from './hospitals'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
@@ -17,6 +18,7 @@ export function createRepositories(db: Db) {
     content: createContentRepository(db),
     settings: createSettingsRepository(db),
     exams: createExamRepository(db),
+    examRecords: createExamRecordRepository(db),
   }
 }
 
