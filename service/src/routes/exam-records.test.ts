@@ -117,7 +117,7 @@ describe('userGetExamRecord', () => {
     expect(r.data.list[0]).toMatchObject({ totalScore: 1000, passScorePercentage: 60, examStartDate: expect.any(String) })
   })
 
-  it.each<[string, () => Promise<{ code: number }>, number]>([
+  it.each<[string, () => Promise<{ code: number | string }>, number]>([
     ['another person’s task record', () => records('TWIN-DONE'), C.BAD_TASK_NOT_YOU],
     ['a paper that is not the task’s', () => records('SOLO-DONE', { id: 501 }), C.BAD_PARAM],
     ['results not yet open', () => records('SOLO-HIDDEN'), C.BAD_TASK_OVERTIME],
