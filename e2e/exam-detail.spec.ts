@@ -156,6 +156,37 @@ test.describe('records, result and feedback', () => {
     await expect(topPage(page).locator('[data-test="next"]')).toHaveCount(0)
   })
 
+  test('records: a make-up is titled and tagged, a running attempt asks before continuing, one never started has no detail', async ({ page, service }) => {
+    const token = await openAs(page, service.origin, detailOf('QS-ED-USEDUP'))
+    await topPage(page).locator('[data-test="records"]').tap()
+    const items = topPage(page).locator('[data-test="record-item"]')
+    await expect(items.locator('.record-item__title')).toHaveText(['第1次考试', '第2次考试', '第4次考试补考'])
+    await expect(items.locator('[data-test="record-score"]')).toHaveText(['40分', '59分', '95分'])
+    expect(await items.locator('[data-test="record-stamp"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-passed')))).toEqual(['false', 'false', 'true'])
+
+    // The running attempt of QS-ED-RUNNING, its list opened by its address.
+    const running = await post<{ id: number; recordId: number }>(service.origin, '/api/taskRecord/userGetExamTaskRecordDetail', { code: 'QS-ED-RUNNING' }, token)
+    await page.goto(`/#${RECORD}?code=QS-ED-RUNNING&id=${PAPER}&recordId=${running.data.id}`)
+    await page.reload()
+    await expect(items.locator('[data-test="running-dot"]')).toHaveCount(1)
+    await expect(items).toContainText('未交卷')
+    await items.tap()
+    await expect(page.locator('.host-modal')).toContainText('本次考试尚未交卷，是否继续考试？')
+    await page.locator('.host-modal-confirm').tap()
+    await expectTopPage(page, '/pages/exam/test-paper/test-paper')
+    expect(decodeURIComponent(page.url())).toContain(`recordId=${running.data.recordId}`)
+
+    // An attempt handed out but never started (the exam page was left before the paper came).
+    const fresh = await post<{ recordId: number }>(service.origin, '/api/resource/userGetExamDetail', { id: PAPER, taskRecordCode: 'QS-ED-ANTICHEAT', isGetNew: true }, token)
+    expect(fresh.data.recordId).toEqual(expect.any(Number))
+    const anti = await post<{ id: number }>(service.origin, '/api/taskRecord/userGetExamTaskRecordDetail', { code: 'QS-ED-ANTICHEAT' }, token)
+    await page.goto(`/#${RECORD}?code=QS-ED-ANTICHEAT&id=${PAPER}&recordId=${anti.data.id}`)
+    await page.reload()
+    await items.tap()
+    await expect(page.locator('.host-toast')).toHaveText('未确认考试，无详情！')
+    await expectTopPage(page, RECORD)
+  })
+
   test('a report of a wrong answer reaches the service with the proposal in the bank coding', async ({ page, service }) => {
     await openAs(page, service.origin, detailOf('QS-ED-PASSED'))
     await topPage(page).locator('[data-test="records"]').tap()
