@@ -102,6 +102,21 @@ test.describe('exam task detail', () => {
     expect(reply.data).toMatchObject({ topScore: null, score: null })
   })
 
+  test('the title bar turns white with a black title past 50 pixels of scrolling, and back', async ({ page, service }) => {
+    // A short screen, so the detail has room to scroll.
+    await page.setViewportSize({ width: 393, height: 560 })
+    await openAs(page, service.origin, detailOf('QS-ED-PASSED'))
+    const bar = topPage(page).locator('.mp-navbar__bar')
+    const body = topPage(page).locator('.host-page-body')
+    await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+    await body.evaluate((el) => el.scrollTo(0, 120))
+    await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await expect(bar).toHaveCSS('color', 'rgb(0, 0, 0)')
+    await body.evaluate((el) => el.scrollTo(0, 40))
+    await expect(bar).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  })
+
   test('the anti-cheating notice names the seconds; its cancel keeps the page', async ({ page, service }) => {
     await openAs(page, service.origin, detailOf('QS-ED-ANTICHEAT'))
     await topPage(page).locator('[data-test="start"]').tap()
