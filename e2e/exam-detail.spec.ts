@@ -58,14 +58,23 @@ test.describe('exam task detail', () => {
     {
       code: 'QS-ED-ONSITE',
       title: '护理技能操作现场考核',
-      // Results are due from the start of the window, so an exam not yet taken reads 0 and 未通过.
-      shows: ['考试类型：现场考试', '考试位置：门诊楼三楼护理示教室', '考试次数：0/3', '最高分：0分'],
-      hides: [],
+      // Results of this task are shown once its window has closed.
+      shows: ['考试类型：现场考试', '考试位置：门诊楼三楼护理示教室', '考试次数：0/3'],
+      hides: ['最高分'],
       buttons: ['开始考试'],
+    },
+    { code: 'QS-ED-RUNNING', title: '分级护理制度考核', shows: ['考试时间：60分钟', '考试次数：0/3'], hides: ['考试位置'], buttons: ['继续考试'], stamp: 'false' },
+    {
+      // Results are due from the start of the window: a task closed without an attempt reads 0 and 未通过.
+      code: 'QS-ED-EXPIRED',
+      title: '上半年护理核心制度考试',
+      shows: ['考试次数：0/3', '最高分：0分'],
+      hides: [],
+      // Closed, with results open: the (empty) records.
+      buttons: ['查看考试结果'],
       stamp: 'false',
       topTone: 'tone-grey',
     },
-    { code: 'QS-ED-RUNNING', title: '分级护理制度考核', shows: ['考试时间：60分钟', '考试次数：0/3'], hides: ['考试位置'], buttons: ['继续考试'], stamp: 'false' },
     { code: 'QS-ED-NOTSTARTED', title: '静脉治疗护理技术考核', shows: ['考试次数：0/3'], hides: ['最高分'], buttons: [] },
   ]
 
@@ -192,12 +201,13 @@ test.describe('records, result and feedback', () => {
     expect(decodeURIComponent(page.url())).toContain(`recordId=${running.data.recordId}`)
 
     // An attempt handed out but never started (the exam page was left before the paper came).
-    const fresh = await post<{ recordId: number }>(service.origin, '/api/resource/userGetExamDetail', { id: PAPER, taskRecordCode: 'QS-ED-ANTICHEAT', isGetNew: true }, token)
+    const fresh = await post<{ recordId: number }>(service.origin, '/api/resource/userGetExamDetail', { id: PAPER, taskRecordCode: 'QS-ED-HANDEDIN', isGetNew: true }, token)
     expect(fresh.data.recordId).toEqual(expect.any(Number))
-    const anti = await post<{ id: number }>(service.origin, '/api/taskRecord/userGetExamTaskRecordDetail', { code: 'QS-ED-ANTICHEAT' }, token)
-    await page.goto(`/#${RECORD}?code=QS-ED-ANTICHEAT&id=${PAPER}&recordId=${anti.data.id}`)
+    const handedIn = await post<{ id: number }>(service.origin, '/api/taskRecord/userGetExamTaskRecordDetail', { code: 'QS-ED-HANDEDIN' }, token)
+    await page.goto(`/#${RECORD}?code=QS-ED-HANDEDIN&id=${PAPER}&recordId=${handedIn.data.id}`)
     await page.reload()
-    await items.tap()
+    await expect(items).toHaveCount(2)
+    await items.nth(1).tap()
     await expect(page.locator('.host-toast')).toHaveText('未确认考试，无详情！')
     await expectTopPage(page, RECORD)
   })
