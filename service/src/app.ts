@@ -26,6 +26,7 @@ import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { taskRecordRoutes } from './routes/tasks'
 import { trainProgressRoutes, trainResourceRoutes, trainTaskRecordRoutes } from './routes/training'
+import { examRecordListRoutes, examRecordStandIns, examTaskRecordRoutes, questionFeedbackRoutes } from './routes/exam-records'
 import { createObjectStore, ossPlugin } from './oss/index'
 import { boundRouteSchema } from './routes/schemas'
 import { createThrottle } from './security/throttle'
@@ -134,8 +135,12 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(trainTaskRecordRoutes, { prefix: '/api/taskRecord' })
     await app.register(trainResourceRoutes, { prefix: '/api/resource' })
     await app.register(trainProgressRoutes, { prefix: '/api/progress' })
+    await app.register(examTaskRecordRoutes, { prefix: '/api/taskRecord' })
+    await app.register(examRecordListRoutes, { prefix: '/api/progress' })
+    await app.register(questionFeedbackRoutes, { prefix: '/api/question' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })

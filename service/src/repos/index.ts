@@ -4,6 +4,7 @@ import { createAuthRepository } from './auth'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
+import { createExamRecordRepository } from './exam-records'
 import { createHospitalRepository } from './hospitals'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
@@ -21,6 +22,7 @@ export function createRepositories(db: Db) {
     exams: createExamRepository(db),
     tasks: createTaskRepository(db),
     training: createTrainingRepository(db),
+    examRecords: createExamRecordRepository(db),
   }
 }
 
