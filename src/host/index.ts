@@ -52,6 +52,8 @@ export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, ge
 // System: info with safe-area insets, app runtime, permissions, settings page, clipboard, dialer,
 // location, element boxes.
 export { getSystemInfo, getAppInfo, openAppSettings, setClipboardData, getClipboardData, makePhoneCall } from './system'
+// App runtime: store pages, update packages, restart.
+export { openAppStore, downloadFile, installUpdate, restartApp, type DownloadResult, type UpdatePackageManifest } from './app-runtime'
 export { getPermissionState, requestPermissions } from './permission'
 export { getLocation } from './location'
 export { measureBoxes } from './measure'
