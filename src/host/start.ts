@@ -12,6 +12,7 @@ import { resetOverlays } from './overlay'
 import { requestOverlayUi, whenBrowserIdle } from './overlay-ui'
 import { resetOrientation } from './orientation'
 import { getClock } from '@/utils/clock'
+import { resetStartShell, watchStartShell } from './start-shell'
 
 let mounted: App | null = null
 let visible = true
@@ -82,6 +83,8 @@ export function startHost(app: App, selector: string | Element): void {
   const el = typeof selector === 'string' ? document.querySelector(selector) : selector
   if (!el) throw new Error(`startHost: no element matches "${String(selector)}"`)
   prefetchFirstPage()
+  const launchPath = launchRoute()?.path
+  watchStartShell(!launchPath || launchPath === entryPagePath())
   app.mount(el)
   mounted = app
   visible = document.visibilityState !== 'hidden'
@@ -102,6 +105,7 @@ export function resetHost(): void {
   resetOverlays()
   resetAppEvents()
   resetOrientation()
+  resetStartShell()
   if (mounted) {
     try {
       mounted.unmount()
