@@ -53,11 +53,6 @@ export const NETWORK_TIMEOUT = 60000
 export const APP_VERSION_NAME = '4.0.4'
 export const APP_VERSION_CODE = 108
 
-/** Where a store release is fetched: the Android package name, the App Store page, the HarmonyOS bundle. */
-export const ANDROID_PACKAGE_NAME: string = env.VITE_ANDROID_PACKAGE_NAME || 'com.halvora.app'
-export const IOS_APP_STORE_URL: string = env.VITE_IOS_APP_STORE_URL || 'itms-apps://apps.apple.com/app/id0000000000'
-export const HARMONY_BUNDLE_NAME: string = env.VITE_HARMONY_BUNDLE_NAME || 'com.halvora.app'
-
 export const PRIMARY_COLOR = '#27AD65'
 export const PRIMARY_END_COLOR = '#27AD65'
 export const DEFAULT_TITLE = 'Halvora'

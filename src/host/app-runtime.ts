@@ -1,15 +1,13 @@
 // The app runtime of the browser host: app-store pages, downloading and installing an update
 // package, restarting. A browser has no app store and cannot replace its own code, so the
 // installer is a stand-in: it accepts a package of this app that is newer than what runs, keeps
-// its version as the installed one and restarts by loading the app again.
+// its version as the installed one and restarts by loading the app again. Loaded on first use.
 
-import { APP_VERSION_CODE, APP_VERSION_NAME, NETWORK_TIMEOUT } from '@/config'
+import { NETWORK_TIMEOUT } from '@/config'
 import { request } from './http'
-import { getStorageSync, setStorageSync } from './storage'
+import { setStorageSync } from './storage'
+import { currentAppInfo, INSTALLED_UPDATE_KEY } from './app-version'
 import type { AppInfo } from './types'
-
-/** Storage key of the update the stand-in installer took in. */
-export const INSTALLED_UPDATE_KEY = 'host-installed-update'
 
 /** What the stand-in's package file holds (a real host gets an installer file instead). */
 export interface UpdatePackageManifest {
@@ -22,21 +20,6 @@ export interface DownloadResult {
   statusCode: number
   /** The body; null when the reply carried none. */
   data: Uint8Array | null
-}
-
-function installedUpdate(): AppInfo | null {
-  const stored = getStorageSync<AppInfo>(INSTALLED_UPDATE_KEY)
-  if (!stored || typeof stored !== 'object') return null
-  const { versionName, versionCode } = stored
-  if (typeof versionName !== 'string' || typeof versionCode !== 'number') return null
-  // An update belongs to the build it was installed over: a newer build replaces it.
-  if (versionName !== APP_VERSION_NAME || versionCode <= APP_VERSION_CODE) return null
-  return { versionName, versionCode }
-}
-
-/** The version that runs: the build's, or the update installed over it. */
-export function currentAppInfo(): AppInfo {
-  return installedUpdate() ?? { versionName: APP_VERSION_NAME, versionCode: APP_VERSION_CODE }
 }
 
 /** Opens an app-store page. A browser has no app store: it always fails. */

@@ -55,7 +55,8 @@ export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, ge
 // location, element boxes.
 export { getSystemInfo, getAppInfo, openAppSettings, setClipboardData, getClipboardData, makePhoneCall } from './system'
 // App runtime: store pages, update packages, restart.
-export { openAppStore, downloadFile, installUpdate, restartApp, type DownloadResult, type UpdatePackageManifest } from './app-runtime'
+export { openAppStore, downloadFile, installUpdate, restartApp } from './app-runtime-lazy'
+export type { DownloadResult, UpdatePackageManifest } from './app-runtime'
 export { getPermissionState, requestPermissions } from './permission'
 export { getLocation } from './location'
 export { measureBoxes } from './measure'

@@ -12,7 +12,7 @@ import { resetOverlays } from './overlay'
 import { requestOverlayUi, whenBrowserIdle } from './overlay-ui'
 import { resetOrientation } from './orientation'
 import { getClock } from '@/utils/clock'
-import { resetStartShell, watchStartShell } from './start-shell'
+import { watchStartShell } from './start-shell'
 
 let mounted: App | null = null
 let visible = true
@@ -105,7 +105,6 @@ export function resetHost(): void {
   resetOverlays()
   resetAppEvents()
   resetOrientation()
-  resetStartShell()
   if (mounted) {
     try {
       mounted.unmount()

@@ -1,7 +1,7 @@
 // System information of the browser host, the app runtime, clipboard and dialer.
 
 import type { AppInfo, Platform, SystemInfo } from './types'
-import { currentAppInfo } from './app-runtime'
+import { currentAppInfo } from './app-version'
 import { measureColumn, readSafeAreaInsets, NAVBAR_HEIGHT, TABBAR_HEIGHT } from './viewport'
 import { topPage } from './stack'
 import { showModal } from './overlay'

@@ -19,7 +19,7 @@ import {
   type AppInfo,
   type Platform,
 } from '@/host'
-import { ANDROID_PACKAGE_NAME, HARMONY_BUNDLE_NAME, IOS_APP_STORE_URL } from '@/config'
+import { ANDROID_PACKAGE_NAME, HARMONY_BUNDLE_NAME, IOS_APP_STORE_URL } from '@/config/update'
 import { getNewVersion, type NewVersionReply } from '@/api/options'
 import { confirm, debug, platform as devicePlatform, toast } from '@/utils/device'
 
@@ -167,7 +167,7 @@ async function downloadAndInstall(release: NewVersionReply, url: string, digest:
     return
   }
   hideLoading()
-  restartApp()
+  await restartApp()
 }
 
 /** Runs the version check; manual is true from the settings page. All results are dialogs and toasts. */

@@ -1,6 +1,6 @@
 // The fixed parts of the home tab: its four entries, its two cards, where the search goes.
 import { getRouter } from '@/router'
-import { debug } from '@/utils/device'
+import { debug } from '@/utils/device/core'
 
 export interface HomeEntry {
   name: string
