@@ -24,6 +24,7 @@ import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/con
 import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { createObjectStore, ossPlugin } from './oss/index'
+import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes } from './routes/home'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -112,6 +113,9 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(bannerRoutes, { prefix: '/api/banner-web' })
     await app.register(examResourceRoutes, { prefix: '/api/resource' })
     await app.register(examProgressRoutes, { prefix: '/api/progress' })
+    await app.register(homeTcmRoutes, { prefix: '/api/tcmTraining' })
+    await app.register(accountClosingRoutes, { prefix: '/api/users' })
+    await app.register(appPackageRoutes)
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
 

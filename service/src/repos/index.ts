@@ -5,6 +5,7 @@ import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
 import { createHospitalRepository } from './hospitals'
+import { createHomeRepository } from './home'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
 
@@ -17,6 +18,7 @@ export function createRepositories(db: Db) {
     content: createContentRepository(db),
     settings: createSettingsRepository(db),
     exams: createExamRepository(db),
+    home: createHomeRepository(db),
   }
 }
 

@@ -6,6 +6,7 @@ import { hashPassword } from '../security/secrets'
 import { OptionName } from '../repos/settings'
 import { hospitalRef, memberOf, type SeedContext } from './context'
 import { examSections } from './exams'
+import { homeSections } from './home'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -342,4 +343,5 @@ export const seedSections: SeedSection[] = [
   appVersions,
   options,
   ...examSections,
+  ...homeSections,
 ]
