@@ -24,7 +24,7 @@ import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/con
 import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { createObjectStore, ossPlugin } from './oss/index'
-import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes } from './routes/home'
+import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes } from './routes/home'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -118,6 +118,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(appPackageRoutes)
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(homeTestRoutes, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store })

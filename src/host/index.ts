@@ -23,7 +23,7 @@ export { registerPages } from './registry'
 // Start: mount the host into an element with the Vue app's plugins, open the first page.
 export { createHostApp, startHost } from './start'
 // The frame index.html draws before the scripts arrive, taken over by the app.
-export { releaseStartShell } from './start-shell'
+export { releaseStartShell, afterStartShell } from './start-shell'
 
 // Page life events for the page components, and app-level visibility.
 export {

@@ -58,3 +58,16 @@ export function packageFields(app: FastifyInstance, request: FastifyRequest, ver
   if (!pkg) return null
   return { updateUrl: originOf(request) + PACKAGE_ROUTE + encodeURIComponent(pkg.file_name), sha256: pkg.sha256 }
 }
+
+/** Test-only (/stand-in): the closing requests of a person, by account name or phone. */
+export async function homeTestRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { account?: string } }>(
+    '/account-closing',
+    { schema: { querystring: { type: 'object', properties: { account: { type: 'string', maxLength: 64 } }, required: ['account'] } } },
+    async (request) => {
+      const row = app.svc.db.prepare<[string, string], { id: number }>('SELECT id FROM person WHERE account = ? OR phone = ?').get(request.query.account!, request.query.account!)
+      const list = row ? app.svc.repos.home.closings(row.id) : []
+      return { list: list.map((c) => ({ status: c.status, requestedAt: c.requested_at, dueAt: c.due_at, endedAt: c.ended_at })) }
+    },
+  )
+}
