@@ -33,6 +33,7 @@ vi.mock('@/host', () => ({
   openAppStore: h.openAppStore,
   showLoading: h.showLoading,
   hideLoading: h.hideLoading,
+  releaseStartShell: vi.fn(),
 }))
 
 const { checkUpdate, compareVersion, decideUpdate, isTrustedPackageUrl, storeAddress, VERSION_FORMAT_ERROR, UPDATE_TEXT } = await import('./app')

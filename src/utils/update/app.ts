@@ -14,6 +14,7 @@ import {
   hideLoading,
   installUpdate,
   openAppStore,
+  releaseStartShell,
   restartApp,
   showLoading,
   type AppInfo,
@@ -185,6 +186,8 @@ export async function checkUpdate(manual: boolean): Promise<void> {
     if (manual) toast(failureText(err))
     return
   }
+  // A dialog at launch must not wait behind index.html's picture of the home tab.
+  if (decision.kind !== 'current') releaseStartShell()
   try {
     if (decision.kind === 'store') await goToStore(release)
     else if (decision.kind === 'package') await downloadAndInstall(release, decision.url, decision.digest)
