@@ -73,9 +73,9 @@ test.describe('home tab', () => {
     await page.goto('/', { waitUntil: 'commit' })
     await expectTopPage(page, HOME)
     const pairs: Array<[string, string]> = [
-      ['.ss-search', '.home__search'],
-      ['.ss-entries', '.home__entries'],
-      ['.ss-card >> nth=1', '.home__card >> nth=1'],
+      ['.ss-search', '.home-tab__search'],
+      ['.ss-entries', '.home-tab__entries'],
+      ['.ss-card >> nth=1', '.home-tab__card >> nth=1'],
       ['.ss-tabbar', '.host-tabbar'],
     ]
     for (const [shellPart, appPart] of pairs) {

@@ -17,13 +17,14 @@ vi.mock('@/host', () => ({
 vi.mock('@/utils/device', () => ({ debug: vi.fn() }))
 
 const { default: BannerStrip } = await import('./BannerStrip.vue')
+type Banner = import('@/api/content').Banner
 
 const banners = [
   { title: '新闻', image: '/static/a.png', linkType: 'INSIDE', link: '/pages/home/news-list/news-list?category=2' },
   { title: '网站', image: 'https://cdn.example.com/b.png', linkType: 'WEB', link: 'https://example.com/' },
   { title: '小程序', image: '/static/c.png', linkType: 'OTHER', link: 'pages/index/index', mpAppId: 'wx-other' },
   { title: '脚本', image: '/static/d.png', linkType: 'WEB', link: 'javascript:alert(1)' },
-]
+] satisfies Banner[]
 
 const activeDot = (w: ReturnType<typeof mount>) => w.findAll('.banner-strip__dot').findIndex((d) => d.classes('banner-strip__dot--active'))
 
