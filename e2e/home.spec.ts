@@ -139,7 +139,7 @@ test.describe('home tab', () => {
     expect(hashOf(page)).toContain('code=TCM-1')
   })
 
-  test('a banner of the app opens its page; a web banner opens the web view', async ({ page }) => {
+  test('a banner that links into the app opens its page', async ({ page }) => {
     await page.goto('/')
     const strip = hook(page, 'home-banners')
     await strip.locator('.banner-strip__slide[data-index="0"]').first().tap()
