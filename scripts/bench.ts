@@ -14,6 +14,7 @@ import { startService, type RunningService } from '../e2e/service'
 import { engineRow } from './bench/engine'
 import { serviceRow } from './bench/service'
 import { summarize, type Summary } from './bench/stats'
+import { homeFrameOf } from './bench/home-frame'
 
 interface Row {
   row: string
@@ -560,21 +561,27 @@ async function main() {
       if (want('startup')) {
         const runs = 7
         const app: number[] = []
+        const appLcp: number[] = []
         const twin: number[] = []
+        let unmarked = 0
         const twinPage = await writeStaticTwin(svc, home)
+        const throttled = () => newPhonePage(browser!, { cpu: 4, network: SLOW_4G })
         for (let i = 0; i < runs; i++) {
-          app.push(await lcpOf(browser, svc.origin + '/'))
+          const paint = await homeFrameOf(throttled, svc.origin + '/')
+          if (paint.frame === null) unmarked += 1
+          else app.push(paint.frame)
+          appLcp.push(paint.lcp)
           twin.push(await lcpOf(browser, twinPage.url))
         }
         add({
           row: 'start-up',
-          measure: 'navigation → largest contentful paint (slow 4G, 4× CPU)',
-          value: summarize(app),
+          measure: 'navigation → home frame painted (the start shell\'s marks, element timing; slow 4G, 4× CPU), against the twin\'s largest contentful paint',
+          value: app.length ? summarize(app) : null,
           reference: summarize(twin),
           unit: 'ms',
           budget: '≤ 1.5 × static page',
-          limit: (ratio) => ratio !== null && ratio <= 1.5,
-          note: `twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B (${home.acceptEncoding || 'no encoding'}), ${home.pictures.length} pictures, text "${home.largestText?.text ?? '首页'}"`,
+          limit: (ratio) => unmarked === 0 && ratio !== null && ratio <= 1.5,
+          note: `${unmarked ? `${unmarked} of ${runs} loads without the frame's marks; ` : ''}app LCP ${round(summarize(appLcp).median)} ms; twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B (${home.acceptEncoding || 'no encoding'}), ${home.pictures.length} pictures, text "${home.largestText?.text ?? '首页'}"`,
         })
       }
       if (want('tap')) {

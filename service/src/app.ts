@@ -31,6 +31,7 @@ import { createObjectStore, ossPlugin } from './oss/index'
 import { boundRouteSchema } from './routes/schemas'
 import { createThrottle } from './security/throttle'
 import { installSecurityHeaders } from './plugins/security-headers'
+import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes } from './routes/home'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -138,9 +139,13 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(examTaskRecordRoutes, { prefix: '/api/taskRecord' })
     await app.register(examRecordListRoutes, { prefix: '/api/progress' })
     await app.register(questionFeedbackRoutes, { prefix: '/api/question' })
+    await app.register(homeTcmRoutes, { prefix: '/api/tcmTraining' })
+    await app.register(accountClosingRoutes, { prefix: '/api/users' })
+    await app.register(appPackageRoutes)
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
     if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(homeTestRoutes, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })

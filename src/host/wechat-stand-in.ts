@@ -6,12 +6,14 @@ import type { WeChatAdapter, WeChatPayment } from './types'
 import { SERVICE_BASE_URL } from '@/config'
 import { getRandom } from '@/utils/clock'
 import { showSheet } from './overlay-answers'
+import { showModal } from './overlay'
 import { request } from './http'
 import { getStorageSync, setStorageSync } from './storage'
 
 const OPENID_KEY = 'dev-wechat-openid'
 const STAND_IN_ROUTE = '/stand-in/wechat/code'
 const SHEET_TITLE = '开发环境：微信授权替身'
+export const MINI_PROGRAM_UNAVAILABLE = '当前环境不支持打开微信小程序，请在手机上的应用中打开。'
 
 function randomOpenId(): string {
   const random = getRandom()
@@ -146,16 +148,10 @@ export const browserWeChat: WeChatAdapter = {
     )
   },
 
-  openMiniProgram(options) {
-    return standIn(
-      'navigateToMiniProgram',
-      {
-        title: '开发环境：打开小程序替身',
-        message: `将打开小程序 ${options?.appId ?? ''}${options?.path ? '，页面 ' + options.path : ''}。`,
-        confirmText: '打开',
-      },
-      async () => undefined,
-    )
+  // A browser has no WeChat to hand the user over to: say so rather than pretend.
+  async openMiniProgram() {
+    await showModal({ title: '提示', content: MINI_PROGRAM_UNAVAILABLE, showCancel: false, confirmText: '知道了' })
+    throw new Error('navigateToMiniProgram:fail not available in the browser')
   },
 
   share(card) {

@@ -130,8 +130,15 @@ describe('the browser WeChat stand-in', () => {
     expect(JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toEqual({ purpose: 'pay', ...order })
   })
 
+  it('opening a mini program says the browser has none and fails', async () => {
+    const opened = getWeChat().openMiniProgram({ appId: 'wx-other', path: 'pages/index/index' })
+    await settle()
+    expect(document.querySelector('.host-modal-content')?.textContent).toBe('当前环境不支持打开微信小程序，请在手机上的应用中打开。')
+    $<HTMLButtonElement>('.host-modal-confirm')?.click()
+    await expect(opened).rejects.toThrow('navigateToMiniProgram:fail not available in the browser')
+  })
+
   it.each([
-    ['openMiniProgram', () => getWeChat().openMiniProgram({ appId: 'wx-other' }), 'navigateToMiniProgram:fail cancel'],
     ['share', () => getWeChat().share({ title: '成绩', path: '/pages/x' }), 'share:fail cancel'],
   ])('%s resolves on confirm and rejects on cancel', async (_name, call, message) => {
     const confirmed = call()

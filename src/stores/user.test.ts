@@ -14,7 +14,7 @@ const router = {
 }
 const getUserForMe = vi.fn()
 
-vi.mock('@/utils/device', () => ({
+vi.mock('@/utils/device/core', () => ({
   debug: vi.fn(),
   // As the device service: an absent key or a stored empty text gives the default.
   getStorage: (key: string, fallback: unknown) => {

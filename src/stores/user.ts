@@ -5,13 +5,16 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { STORAGE_OSS_SECRET, STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
-import { getStorage, setStorage, removeStorage, debug } from '@/utils/device'
+import { getStorage, setStorage, removeStorage, debug } from '@/utils/device/core'
 import { getRouter } from '@/router'
-import { getUserForMe, type UserRecord } from '@/api/users'
-import { isRecord } from './option-loader'
+import type { UserRecord } from '@/api/users'
 import { endLogin } from './login-end'
 
 export type UserInfo = UserRecord
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 /** Fields to merge into the user record; a field given as undefined or null is removed. */
 export type UserInfoPatch = { [K in keyof UserInfo]?: UserInfo[K] | null }
@@ -90,7 +93,8 @@ export const useUserStore = defineStore('user', () => {
   /** Refreshes the record; a failure leaves it as it was (the pipeline has shown its toast). */
   async function updateUserInfo(): Promise<void> {
     try {
-      const record = await getUserForMe()
+      const { fetchUserRecord } = await import('./user-record')
+      const record = await fetchUserRecord()
       if (isRecord(record)) setUserInfo(record)
     } catch {
       // nothing to do: the record stays

@@ -6,6 +6,7 @@ import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
 import { createExamRecordRepository } from './exam-records'
 import { createHospitalRepository } from './hospitals'
+import { createHomeRepository } from './home'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
 import { createTaskRepository } from './tasks'
@@ -23,6 +24,7 @@ export function createRepositories(db: Db) {
     tasks: createTaskRepository(db),
     training: createTrainingRepository(db),
     examRecords: createExamRecordRepository(db),
+    home: createHomeRepository(db),
   }
 }
 

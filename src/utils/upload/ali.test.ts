@@ -20,6 +20,7 @@ vi.mock('@/utils/device', () => ({
   debug: m.debug,
   getStorage: (key: string, fallback: unknown) => (m.storage.has(key) ? structuredClone(m.storage.get(key)) : fallback),
   setStorage: m.setStorage.mockImplementation((key: string, value: unknown) => m.storage.set(key, structuredClone(value))),
+  removeStorage: (key: string) => m.storage.delete(key),
 }))
 vi.mock('@/config', () => ({
   get OSS_SCHEME() {
@@ -80,6 +81,18 @@ beforeEach(() => {
 })
 
 describe('credential store', () => {
+  it('clearing forgets the credentials in memory and storage; the next use fetches fresh ones', async () => {
+    m.storage.set('xx-ossSecret', { default: creds({ bucket: 'halvora-public' }) })
+    const ali = await load()
+    ali.clearOssCredentials()
+    expect(m.storage.has('xx-ossSecret')).toBe(false)
+    const fresh = creds({ bucket: 'halvora-public', AccessKeySecret: 'fresh' })
+    m.Get.mockResolvedValue(fresh)
+    const policy = await ali.ensureOssCredentials()
+    expect(m.Get).toHaveBeenCalledTimes(1)
+    expect(policy.signature).toBe(sign('fresh', policy.policy))
+  })
+
   it('uses valid stored credentials without asking the service, and reads storage only at start', async () => {
     const stored = creds({ bucket: 'halvora-public' })
     m.storage.set('xx-ossSecret', { default: stored })

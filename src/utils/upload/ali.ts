@@ -9,7 +9,7 @@ import { request as hostRequest } from '@/host'
 import type { HostRequest } from '@/host'
 import { OSS_HOST_SUFFIX, OSS_PRIVATE_BUCKET, OSS_PUBLIC_BUCKET, OSS_SCHEME } from '@/config'
 import { getOssToken, type BucketKey, type OssCredentials } from '@/api/oss'
-import { debug, getStorage, setStorage, toast } from '@/utils/device'
+import { debug, getStorage, removeStorage, setStorage, toast } from '@/utils/device'
 import { now } from '@/utils/clock'
 import { onLoginEnd } from '@/stores/login-end'
 import { parseDateText } from '@/utils/date-text'
@@ -235,6 +235,16 @@ export function ossCredentials(bucket: BucketKey = 'default', showErrorToast = f
     })
   }
   return pending
+}
+
+/**
+ * Forgets every cached credential, in memory and in storage (the settings page's clean-up); the
+ * next object-store request fetches fresh ones. A fetch still under way stores what it gets.
+ */
+export function clearOssCredentials(): void {
+  for (const bucket of BUCKETS) delete credentialStore[bucket]
+  policyCache.clear()
+  removeStorage(OSS_STORAGE_KEY)
 }
 
 /** Valid credentials of the bucket with their post policy (cached until the credentials change). */
