@@ -42,6 +42,7 @@ describe('the operation catalogue', () => {
     ['getNewVersion', () => api.getNewVersion({ platform: 'android' }), '/api/app-version-web/getNewVersion', { platform: 'android' }, silent],
     ['getBannerListByType', () => api.getBannerListByType({ type: 'MP_HOME' }), '/api/banner-web/getBannerListByType', { type: 'MP_HOME' }, quiet],
     ['getBannerListByType, quiet', () => api.getBannerListByType({ type: 'MP_HOME' }, true), '/api/banner-web/getBannerListByType', { type: 'MP_HOME' }, silent],
+    // silent as well as without indicator: the home tab says nothing when the service is down at launch
     ['getHomeRandomTcm', () => api.getHomeRandomTcm(), '/api/tcmTraining/getHomeRandomTcm', {}, silent],
     ['getHomeNewsList', () => api.getHomeNewsList({ index: 1 }), '/api/content-web/getNewsList', { index: 1 }, { ...listing, showErrorToast: false }],
     ['userApplyCloseAccount', () => api.userApplyCloseAccount(), '/api/users/userApplyCloseAccount', {}, { showLoading: false, handleEqual: 'cancelPrevious' }],
@@ -78,7 +79,6 @@ describe('the operation catalogue', () => {
     ['bindingEmail', () => api.bindingEmail({ email: 'e', code: '2', codeToken: 't' }), '/api/accounts/bindingEmail', { email: 'e', code: '2', codeToken: 't' }, once],
     ['changeUserForMe', () => api.changeUserForMe({ nickname: 'n' }), '/api/users/changeUserForMe', { nickname: 'n' }, once],
     ['addFeedback', () => api.addFeedback({ content: 'c' } as never), '/api/feedback/addFeedback', { content: 'c' }, {}],
-    ['getHomeRandomTcm', () => api.getHomeRandomTcm(), '/api/tcmTraining/getHomeRandomTcm', {}, quiet],
     ['userGetTaskRecordResource', () => api.userGetTaskRecordResource({ pageNo: 1 } as never), '/api/resource/userGetTaskRecordResource', { pageNo: 1 }, quiet],
     ['userGetCourseVideoResource', () => api.userGetCourseVideoResource({ pageNo: 1 } as never), '/api/resource/userGetTaskRecordResource', { pageNo: 1 }, quiet],
     ['userGetTaskRecordResourceDetail', () => api.userGetTaskRecordResourceDetail({ id: 1, taskRecordCode: 'T' }), '/api/resource/userGetTaskRecordResourceDetail', { id: 1, taskRecordCode: 'T' }, {}],
