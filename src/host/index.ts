@@ -30,6 +30,7 @@ export {
   onHide,
   onUnload,
   onBackPress,
+  useBackDismiss,
   onPullDownRefresh,
   onReachBottom,
   onPageScroll,

@@ -193,6 +193,42 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
   requestOverlayUi()
 }
 
+/**
+ * The system back while one of the host's overlays is up closes the topmost one instead of the
+ * page, as a phone's back does: the preview, an action sheet (cancelled), the dialog on screen
+ * (cancelled; one without a cancel button must be answered and stays), a form sheet (cancelled,
+ * unless it is busy submitting). True when an overlay took the back.
+ */
+export function dismissTopOverlay(): boolean {
+  if (overlays.preview) {
+    overlays.preview = null
+    return true
+  }
+  const sheet = overlays.actionSheet
+  if (sheet) {
+    overlays.actionSheet = null
+    sheet.resolve(null)
+    return true
+  }
+  const modal = overlays.modals[0]
+  if (modal) {
+    if (modal.showCancel) {
+      overlays.modals.shift()
+      modal.resolve({ confirm: false, cancel: true })
+    }
+    return true
+  }
+  const form = overlays.sheets[0]
+  if (form) {
+    if (!form.busy) {
+      overlays.sheets.shift()
+      form.resolve(null)
+    }
+    return true
+  }
+  return false
+}
+
 export function resetOverlays(): void {
   clearToastTimer()
   toastDuration = 0

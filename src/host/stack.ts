@@ -10,6 +10,7 @@ import { findPage, getTabPaths, isTabPath } from './registry'
 import { parseAddress } from './url'
 import { emitLaunch } from './app-events'
 import { updateOrientation } from './orientation'
+import { dismissTopOverlay } from './overlay'
 
 /** Bottom first. A tab page can only be at the bottom. */
 const stack = shallowReactive<PageInstance[]>([])
@@ -115,6 +116,7 @@ function closePage(page: PageInstance): void {
   page.state.shown = false
   runHooks(page, 'unload')
   for (const set of Object.values(page.hooks)) set.clear()
+  page.openOverlays.splice(0)
   if (page.isTab && aliveTabs.get(page.path) === page) aliveTabs.delete(page.path)
 }
 
@@ -255,6 +257,17 @@ export type SystemBackOutcome = 'held' | 'closed' | 'leave'
 export function hostBack(): SystemBackOutcome {
   const top = topPage()
   if (!top) return 'leave'
+  // An open overlay takes the back first: the host's own, then the page's, the last opened first.
+  if (dismissTopOverlay()) return 'held'
+  const overlay = top.openOverlays[top.openOverlays.length - 1]
+  if (overlay) {
+    try {
+      overlay.dismiss()
+    } catch (err) {
+      console.error(`at host/stack: closing an overlay of ${top.route} failed`, err)
+    }
+    return 'held'
+  }
   const held = runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   if (held) return 'held'
   if (stack.length <= 1) return 'leave'

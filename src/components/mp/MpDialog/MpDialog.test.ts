@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 
-vi.mock('@/host', () => ({
+vi.mock('@/host', async () => ({
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),
   previewImage: vi.fn(),
+  useBackDismiss: (await import('@/host/testing/back-dismiss')).useBackDismiss,
 }))
 // The dialog's own logic is under test; the button is a plain stand-in that reports its props.
 vi.mock('../MpButton', async () => {
@@ -19,6 +20,10 @@ vi.mock('../MpButton', async () => {
 })
 
 import MpDialog from './MpDialog.vue'
+import { pressBack } from '@/host/testing/back-dismiss'
+
+// Widgets left open by one test would take the next test's back.
+enableAutoUnmount(afterEach)
 
 function mountDialog(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   const log: string[] = []
@@ -89,6 +94,28 @@ describe('MpDialog buttons', () => {
     const held = mountDialog({ clickMaskClose: false })
     await held.wrapper.find('.mp-popup').trigger('click')
     expect(held.log).toEqual([])
+  })
+})
+
+describe('MpDialog and the system back', () => {
+  it.each([
+    ['cancels and closes', {}, ['cancel', 'update:false']],
+    ['cancels and stays with hasCancelClose false', { hasCancelClose: false }, ['cancel']],
+    ['cancels also when a tap outside would not close it', { clickMaskClose: false }, ['cancel', 'update:false']],
+  ])('%s', (_name, props, expected) => {
+    const { wrapper, log } = mountDialog(props)
+    expect(pressBack()).toBe(true)
+    expect(log).toEqual(expected)
+    wrapper.unmount()
+  })
+
+  it('takes no back while closed, and is marked as a dialog', () => {
+    const { wrapper } = mountDialog({ modelValue: false })
+    expect(pressBack()).toBe(false)
+    wrapper.unmount()
+    const open = mountDialog()
+    expect(open.wrapper.find('.mp-popup__panel').attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true' })
+    open.wrapper.unmount()
   })
 })
 

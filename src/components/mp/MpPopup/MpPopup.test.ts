@@ -1,11 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 
-vi.mock('@/host', () => ({
+vi.mock('@/host', async () => ({
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 34, left: 0, right: 0 } }),
+  useBackDismiss: (await import('@/host/testing/back-dismiss')).useBackDismiss,
 }))
 
 import MpPopup from './MpPopup.vue'
+import { pressBack } from '@/host/testing/back-dismiss'
+
+// Widgets left open by one test would take the next test's back.
+enableAutoUnmount(afterEach)
 import { popupLayout } from './layout'
 
 function mountPopup(props: Record<string, unknown> = {}) {
@@ -49,6 +54,26 @@ describe('MpPopup taps', () => {
   it('puts the page class on the panel', () => {
     const wrapper = mount(MpPopup, { props: { modelValue: true }, attrs: { class: 'my-sheet' } })
     expect(wrapper.find('.mp-popup__panel').classes()).toContain('my-sheet')
+  })
+})
+
+describe('MpPopup and the system back', () => {
+  it('closes on a back, also when a tap outside does not close it', () => {
+    const { wrapper, updates } = mountPopup({ clickMaskClose: false })
+    expect(pressBack()).toBe(true)
+    expect(updates()).toEqual([false])
+    wrapper.unmount()
+  })
+
+  it('hands the back to a listener instead, which answers it as its own cancel', () => {
+    const onBack = vi.fn()
+    const { wrapper, updates } = mountPopup({ onBack })
+    expect(pressBack()).toBe(true)
+    expect(onBack).toHaveBeenCalledOnce()
+    expect(updates()).toEqual([])
+    wrapper.unmount()
+    // Gone with the widget.
+    expect(pressBack()).toBe(false)
   })
 })
 

@@ -4,14 +4,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 const h = vi.hoisted(() => ({ selectUserLogin: vi.fn(), toast: vi.fn() }))
 vi.mock('@/api/auth', () => ({ selectUserLogin: h.selectUserLogin }))
 vi.mock('@/utils/device', () => ({ toast: h.toast }))
-vi.mock('@/host', () => ({
+vi.mock('@/host', async () => ({
   getSystemInfo: () => ({ windowWidth: 375, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),
   previewImage: vi.fn(),
   getWeChat: vi.fn(),
   openAppSettings: vi.fn(),
+  useBackDismiss: (await import('@/host/testing/back-dismiss')).useBackDismiss,
 }))
 
 import SelectAuth from './SelectAuth.vue'
+import { pressBack } from '@/host/testing/back-dismiss'
 import type { LoginReply } from './types'
 
 const entry = (id: number, type = 'COMMON_USER', ctName = `医院${id}`) => ({ id, type, name: `人${id}`, ctName, avatarUrl: '' })
@@ -113,11 +115,14 @@ describe('the chooser', () => {
     expect(items()).toHaveLength(2)
   })
 
-  it('"取消" closes it and fails with "取消登录"', async () => {
+  it.each([
+    ['"取消"', () => tap('[data-test="select-auth-cancel"]')],
+    ['the system back', () => (expect(pressBack()).toBe(true), flushPromises())],
+  ])('%s closes it and fails with "取消登录"', async (_name, cancel) => {
     const { handle } = mountChooser()
     const result = outcome(handle(many(entry(21), entry(22))))
     await flushPromises()
-    await tap('[data-test="select-auth-cancel"]')
+    await cancel()
     expect(await result).toEqual({ ok: false, reason: new Error('取消登录') })
     expect(h.selectUserLogin).not.toHaveBeenCalled()
     await waitForLeave()

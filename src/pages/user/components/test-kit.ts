@@ -56,6 +56,7 @@ export const modules = {
     getWeChat: () => ({ getPhoneNumberCode: h.getPhoneNumberCode }),
     setClipboardData: h.setClipboardData,
     getCurrentPages: h.getCurrentPages,
+    useBackDismiss: () => undefined,
   }),
 }
 
