@@ -26,8 +26,20 @@ test.describe('design units at 414 px', () => {
     await expect(footer).toBeVisible()
     expect((await footer.boundingBox())?.height).toBeCloseTo(units(80), 1)
 
+    // The document page while its text loads: the kit's covering state, then the page's margin.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/content-web/getNewsDetail', async (route) => {
+      await held
+      await route.continue()
+    })
     await page.goto('/#/pages/home/doc/doc?type=doc&id=4&title=用户协议')
     await expectTopPage(page, '/pages/home/doc/doc')
+    const spin = topPage(page).locator('.mp-spin--covered')
+    await expect(spin).toBeVisible()
+    expect(await css(spin, 'min-height')).toBeCloseTo(units(500), 2)
+    expect(await css(spin.locator('.mp-loading__spinner--large'), 'width')).toBeCloseTo(units(80), 2)
+    release()
     const content = topPage(page).locator('.doc-page__content')
     await expect(content).toContainText(/\S/)
     expect(await css(content, 'margin-left')).toBeCloseTo(units(24), 2)
