@@ -44,6 +44,9 @@ export {
   onAppHide,
 } from './lifecycle'
 
+// Dialogs take the focus while open and give it back (the kit's popups, the host's own dialogs).
+export { useFocusReturn } from './focus'
+
 // Overlays.
 export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet, previewImage } from './overlay'
 

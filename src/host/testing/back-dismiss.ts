@@ -26,3 +26,5 @@ export function pressBack(): boolean {
   last?.dismiss()
   return Boolean(last)
 }
+
+export { useFocusReturn } from '../focus'

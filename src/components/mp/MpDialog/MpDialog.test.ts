@@ -4,7 +4,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 vi.mock('@/host', async () => ({
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),
   previewImage: vi.fn(),
-  useBackDismiss: (await import('@/host/testing/back-dismiss')).useBackDismiss,
+  ...(await import('@/host/testing/back-dismiss')),
 }))
 // The dialog's own logic is under test; the button is a plain stand-in that reports its props.
 vi.mock('../MpButton', async () => {

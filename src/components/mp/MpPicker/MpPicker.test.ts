@@ -7,6 +7,7 @@ vi.mock('@/host', () => ({
   getWeChat: () => ({}),
   openAppSettings: () => Promise.resolve(),
   useBackDismiss: () => undefined,
+  useFocusReturn: () => undefined,
 }))
 // The sheet itself is MpPopup's business: here it shows its content while open, and a mask that closes it.
 vi.mock('@/components/mp/MpPopup', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/host', async () => ({
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 34, left: 0, right: 0 } }),
-  useBackDismiss: (await import('@/host/testing/back-dismiss')).useBackDismiss,
+  ...(await import('@/host/testing/back-dismiss')),
 }))
 
 import MpPopup from './MpPopup.vue'
@@ -74,6 +74,46 @@ describe('MpPopup and the system back', () => {
     wrapper.unmount()
     // Gone with the widget.
     expect(pressBack()).toBe(false)
+  })
+})
+
+describe('MpPopup as a dialog', () => {
+  it('is marked as a modal dialog, takes the focus when it opens and gives it back when it closes', async () => {
+    const trigger = document.createElement('button')
+    document.body.appendChild(trigger)
+    trigger.focus()
+    const wrapper = mount(MpPopup, {
+      props: { modelValue: false, 'aria-label': '请选择' },
+      slots: { default: '<button class="inside">ok</button>' },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ modelValue: true })
+    await flushPromises()
+    const panel = wrapper.find('.mp-popup__panel')
+    expect(panel.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '请选择' })
+    expect(document.activeElement).toBe(panel.element)
+    await wrapper.setProps({ modelValue: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(trigger)
+    wrapper.unmount()
+    trigger.remove()
+  })
+
+  it('does not pull focus back from where the person went meanwhile', async () => {
+    const trigger = document.createElement('button')
+    const elsewhere = document.createElement('input')
+    document.body.append(trigger, elsewhere)
+    trigger.focus()
+    const wrapper = mount(MpPopup, { props: { modelValue: false }, attachTo: document.body })
+    await wrapper.setProps({ modelValue: true })
+    await flushPromises()
+    elsewhere.focus()
+    await wrapper.setProps({ modelValue: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(elsewhere)
+    wrapper.unmount()
+    trigger.remove()
+    elsewhere.remove()
   })
 })
 

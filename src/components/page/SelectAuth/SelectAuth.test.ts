@@ -9,7 +9,7 @@ vi.mock('@/host', async () => ({
   previewImage: vi.fn(),
   getWeChat: vi.fn(),
   openAppSettings: vi.fn(),
-  useBackDismiss: (await import('@/host/testing/back-dismiss')).useBackDismiss,
+  ...(await import('@/host/testing/back-dismiss')),
 }))
 
 import SelectAuth from './SelectAuth.vue'
@@ -103,6 +103,26 @@ describe('the chooser', () => {
     await tap('[data-test="select-auth-confirm"]')
     await expect(result).resolves.toEqual({ token: 'T22', user: { id: 2 } })
     expect(h.selectUserLogin).toHaveBeenCalledWith({ selectToken: 'S', accountId: 22 })
+  })
+
+  it('is a labelled dialog whose identities are options a keyboard reaches and selects, each with a picture', async () => {
+    const { handle } = mountChooser()
+    void handle(many({ ...entry(21), avatarUrl: 'https://cdn.test/a21.png' }, entry(22)))
+    await flushPromises()
+    const panel = document.querySelector('[data-test="select-auth"]')!
+    expect(panel.getAttribute('role')).toBe('dialog')
+    const title = document.getElementById(panel.getAttribute('aria-labelledby') ?? '')
+    expect(title?.textContent).toBe('请选择登录的身份')
+    expect(document.querySelector('.select-auth__list')?.getAttribute('role')).toBe('listbox')
+    const [first, second] = items()
+    expect([first.getAttribute('role'), first.getAttribute('tabindex')]).toEqual(['option', '0'])
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(second.getAttribute('aria-selected')).toBe('true')
+    // A person without a picture of their own gets the default one.
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.select-auth__avatar img')].map((i) => i.getAttribute('src'))
+    expect(pictures[0]).toBe('https://cdn.test/a21.png')
+    expect(pictures[1]).toMatch(/\/static\/avatar\.png$/)
   })
 
   it('asks for a choice when "确定" is tapped with none', async () => {

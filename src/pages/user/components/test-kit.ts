@@ -57,6 +57,7 @@ export const modules = {
     setClipboardData: h.setClipboardData,
     getCurrentPages: h.getCurrentPages,
     useBackDismiss: () => undefined,
+    useFocusReturn: () => undefined,
   }),
 }
 
