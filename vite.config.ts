@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ENTRY_PAGE, eagerCompileHint, entryPagePreload } from './scripts/first-load.js'
+import { appIcons } from './scripts/app-icons.js'
 
 // The page the app opens on, whose chunk index.html asks for up front.
 const entryPageFile = fileURLToPath(new URL(`./src${ENTRY_PAGE}.vue`, import.meta.url))
@@ -15,7 +16,7 @@ export default defineConfig(({ command }) => {
     process.env.VITE_OSS_SCHEME ??= 'http'
   }
   return {
-  plugins: [vue(), entryPagePreload(entryPageFile), eagerCompileHint(entryPageFile)],
+  plugins: [vue(), entryPagePreload(entryPageFile), eagerCompileHint(entryPageFile), appIcons()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
