@@ -97,6 +97,26 @@ describe('the system back over the host overlays', () => {
   })
 })
 
+describe("a page's dialogs never outlive it", () => {
+  it('closes what the page asked for when it is closed, and leaves what the page under it asked for', async () => {
+    await bootOnA()
+    const fromA = showModal({ content: '来自A' })
+    await navigateTo({ url: C })
+    await settle()
+    const fromC = showModal({ content: '来自C' })
+    const sheet = showActionSheet({ itemList: ['拍照'] }).catch((e: Error) => e.message)
+    previewImage({ urls: ['https://x.test/c.png'] })
+    await navigateBack({})
+    await settle()
+    await expect(fromC).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(sheet).resolves.toBe('showActionSheet:fail cancel')
+    expect(overlays.preview).toBeNull()
+    expect(overlays.modals.map((m) => m.content)).toEqual(['来自A'])
+    expect(document.querySelector('.host-modal-content')?.textContent).toBe('来自A')
+    void fromA
+  })
+})
+
 describe("the system back over a page's own overlays", () => {
   it('closes the one opened last, then the other, and only then reaches the page', async () => {
     await bootOnA()

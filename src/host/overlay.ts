@@ -26,6 +26,8 @@ export interface ModalState {
   cancelColor: string
   confirmText: string
   confirmColor: string
+  /** The page that asked for it (the top page then); the dialog goes when that page is closed. */
+  owner: number | null
   resolve: (result: ModalResult) => void
 }
 
@@ -34,12 +36,14 @@ export interface ActionSheetState {
   title: string
   itemList: string[]
   itemColor: string
+  owner: number | null
   resolve: (index: number | null) => void
 }
 
 export interface PreviewState {
   urls: string[]
   index: number
+  owner: number | null
 }
 
 export interface SheetField {
@@ -74,6 +78,12 @@ export interface SheetState {
 }
 
 let nextId = 1
+
+// The stack says which page is on top; a dialog, sheet or preview belongs to that page.
+let ownerSource: () => number | null = () => null
+export function setOverlayOwnerSource(fn: () => number | null): void {
+  ownerSource = fn
+}
 
 /** Ids of toasts, dialogs and sheets, one sequence for all. */
 export function nextOverlayId(): number {
@@ -160,6 +170,7 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
       cancelColor: options.cancelColor || '#000000',
       confirmText: options.confirmText || '确定',
       confirmColor: options.confirmColor || PRIMARY_COLOR,
+      owner: ownerSource(),
       resolve,
     })
   })
@@ -177,6 +188,7 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
       title: String(options.title ?? ''),
       itemList: items,
       itemColor: options.itemColor || '#000000',
+      owner: ownerSource(),
       resolve: (index) => (index === null ? reject(new Error('showActionSheet:fail cancel')) : resolve({ tapIndex: index })),
     }
   })
@@ -189,7 +201,7 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
   let index = 0
   if (typeof options.current === 'number') index = Math.min(Math.max(0, Math.floor(options.current)), urls.length - 1)
   else if (typeof options.current === 'string') index = Math.max(0, urls.indexOf(options.current))
-  overlays.preview = { urls, index }
+  overlays.preview = { urls, index, owner: ownerSource() }
   requestOverlayUi()
 }
 
@@ -227,6 +239,24 @@ export function dismissTopOverlay(): boolean {
     return true
   }
   return false
+}
+
+/**
+ * A page's dialogs never outlive it: when the page is closed, the dialogs, the action sheet and the
+ * preview it asked for go too, answered as cancelled (a dialog without a cancel button as well:
+ * nobody is left to answer it).
+ */
+export function dismissOverlaysOf(pageId: number): void {
+  for (const modal of overlays.modals.filter((m) => m.owner === pageId)) {
+    overlays.modals.splice(overlays.modals.indexOf(modal), 1)
+    modal.resolve({ confirm: false, cancel: true })
+  }
+  const sheet = overlays.actionSheet
+  if (sheet && sheet.owner === pageId) {
+    overlays.actionSheet = null
+    sheet.resolve(null)
+  }
+  if (overlays.preview?.owner === pageId) overlays.preview = null
 }
 
 export function resetOverlays(): void {

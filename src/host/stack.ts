@@ -10,12 +10,14 @@ import { findPage, getTabPaths, isTabPath } from './registry'
 import { parseAddress } from './url'
 import { emitLaunch } from './app-events'
 import { updateOrientation } from './orientation'
-import { dismissTopOverlay } from './overlay'
+import { dismissOverlaysOf, dismissTopOverlay, setOverlayOwnerSource } from './overlay'
 
 /** Bottom first. A tab page can only be at the bottom. */
 const stack = shallowReactive<PageInstance[]>([])
 /** Tab pages once opened stay mounted until a relaunch, on the stack or not. */
 const aliveTabs = shallowReactive(new Map<string, PageInstance>())
+
+setOverlayOwnerSource(() => topPage()?.id ?? null)
 
 let interceptor: HostNavInterceptor | null = null
 const routeListeners = new Set<(event: HostRouteEvent) => void>()
@@ -117,6 +119,7 @@ function closePage(page: PageInstance): void {
   runHooks(page, 'unload')
   for (const set of Object.values(page.hooks)) set.clear()
   page.openOverlays.splice(0)
+  dismissOverlaysOf(page.id)
   if (page.isTab && aliveTabs.get(page.path) === page) aliveTabs.delete(page.path)
 }
 
