@@ -1,6 +1,7 @@
 // The app's icon and web app manifest, so a browser shows the icon and can install the app. The
-// icon is one SVG (src/assets/app-icon/icon.svg), rendered at build time to the PNG sizes phones
-// ask for; nothing generated is kept in the repository. `vite build` writes the files next to
+// icon is the app's mark as SVG (src/assets/app-icon/: icon.svg, and maskable.svg full bleed for
+// launchers that cut their own shape), rendered at build time to the PNG sizes phones ask for;
+// nothing generated is kept in the repository. `vite build` writes the files next to
 // index.html, `vite` (npm run dev) serves the same from memory, and index.html gets the links.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -9,6 +10,7 @@ import type { Plugin } from 'vite'
 const require = createRequire(import.meta.url)
 
 export const APP_ICON_SOURCE = new URL('../src/assets/app-icon/icon.svg', import.meta.url)
+export const MASKABLE_ICON_SOURCE = new URL('../src/assets/app-icon/maskable.svg', import.meta.url)
 export const MANIFEST_FILE = 'manifest.webmanifest'
 export const THEME_COLOR = '#27AD65'
 
@@ -37,7 +39,6 @@ export function webManifest(): Record<string, unknown> {
     start_url: './',
     scope: './',
     display: 'standalone',
-    orientation: 'portrait',
     theme_color: THEME_COLOR,
     background_color: '#ffffff',
     icons: ICON_FILES.map((icon) => ({
@@ -72,9 +73,16 @@ export function icoOf(png: Buffer, size: number): Buffer {
 }
 
 /** Every file of the icon set with its bytes and type, rendered from the source. */
-export function iconSet(svg: string | Buffer = readFileSync(APP_ICON_SOURCE)): Map<string, { type: string; body: Buffer | string }> {
+export function iconSet(
+  svg: string | Buffer = readFileSync(APP_ICON_SOURCE),
+  maskable: string | Buffer = readFileSync(MASKABLE_ICON_SOURCE),
+): Map<string, { type: string; body: Buffer | string }> {
   const files = new Map<string, { type: string; body: Buffer | string }>()
-  for (const icon of [...ICON_FILES, TOUCH_ICON]) files.set(icon.fileName, { type: 'image/png', body: renderIcon(svg, icon.size) })
+  for (const icon of ICON_FILES) {
+    files.set(icon.fileName, { type: 'image/png', body: renderIcon(icon.purpose === 'maskable' ? maskable : svg, icon.size) })
+  }
+  // Home screens round the touch icon themselves: the full-bleed art.
+  files.set(TOUCH_ICON.fileName, { type: 'image/png', body: renderIcon(maskable, TOUCH_ICON.size) })
   files.set(FAVICON.fileName, { type: 'image/x-icon', body: icoOf(renderIcon(svg, FAVICON.size), FAVICON.size) })
   files.set(MANIFEST_FILE, { type: 'application/manifest+json', body: JSON.stringify(webManifest(), null, 2) + '\n' })
   return files
