@@ -30,7 +30,6 @@ export {
   onHide,
   onUnload,
   onBackPress,
-  useBackDismiss,
   onPullDownRefresh,
   onReachBottom,
   onPageScroll,
@@ -44,8 +43,9 @@ export {
   onAppHide,
 } from './lifecycle'
 
-// Dialogs take the focus while open and give it back (the kit's popups, the host's own dialogs).
-export { useFocusReturn } from './focus'
+// The kit's popups reach `@/host/page-overlays` (the system back closes them first) and
+// `@/host/overlay-answers` (useFocusReturn: dialogs take the focus and give it back) by path: nothing of the first screen
+// needs them, so they stay out of the entry chunk.
 
 // Overlays.
 export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet, previewImage } from './overlay'

@@ -2,8 +2,8 @@
 // in setup; the callback belongs to the page the component is drawn in and is dropped again when
 // that component goes away.
 
-import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, watch } from 'vue'
-import { PAGE_KEY, runHooks, type BackPressEvent, type PageHookMap, type PageHookName, type PageInstance, type PageOverlay } from './page'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose } from 'vue'
+import { PAGE_KEY, runHooks, type BackPressEvent, type PageHookMap, type PageHookName, type PageInstance } from './page'
 import { topPage } from './stack'
 
 export { onAppLaunch, onAppShow, onAppHide } from './app-events'
@@ -54,30 +54,6 @@ export function onUnload(fn: () => void): void {
 /** Return true to hold the system back: the page stays and nothing else happens. */
 export function onBackPress(fn: (event: BackPressEvent) => boolean | void): void {
   register('backPress', fn)
-}
-
-/**
- * For a component that draws an overlay of its page (a popup, a dialog): while `isOpen()` holds,
- * the system back calls `dismiss` instead of closing the page, the overlay opened last first, and
- * the page's own back handlers do not hear of that back. Dropped with the component.
- */
-export function useBackDismiss(isOpen: () => boolean, dismiss: () => void): void {
-  const page = currentPage()
-  if (!page) return
-  const entry: PageOverlay = { dismiss }
-  const remove = (): void => {
-    const i = page.openOverlays.indexOf(entry)
-    if (i >= 0) page.openOverlays.splice(i, 1)
-  }
-  watch(
-    isOpen,
-    (open) => {
-      remove()
-      if (open && !page.state.unloaded) page.openOverlays.push(entry)
-    },
-    { immediate: true },
-  )
-  if (getCurrentScope()) onScopeDispose(remove)
 }
 
 /** Only on pages whose style has pullDownRefresh. End it with stopPullDownRefresh(). */

@@ -26,8 +26,8 @@ export interface ModalState {
   cancelColor: string
   confirmText: string
   confirmColor: string
-  /** The page that asked for it (the top page then); the dialog goes when that page is closed. */
-  owner: number | null
+  /** The page on top when it came up (stamped by the drawing); the dialog goes when that page is closed. */
+  owner?: number
   resolve: (result: ModalResult) => void
 }
 
@@ -36,14 +36,14 @@ export interface ActionSheetState {
   title: string
   itemList: string[]
   itemColor: string
-  owner: number | null
+  owner?: number
   resolve: (index: number | null) => void
 }
 
 export interface PreviewState {
   urls: string[]
   index: number
-  owner: number | null
+  owner?: number
 }
 
 export interface SheetField {
@@ -78,12 +78,6 @@ export interface SheetState {
 }
 
 let nextId = 1
-
-// The stack says which page is on top; a dialog, sheet or preview belongs to that page.
-let ownerSource: () => number | null = () => null
-export function setOverlayOwnerSource(fn: () => number | null): void {
-  ownerSource = fn
-}
 
 /** Ids of toasts, dialogs and sheets, one sequence for all. */
 export function nextOverlayId(): number {
@@ -170,7 +164,6 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
       cancelColor: options.cancelColor || '#000000',
       confirmText: options.confirmText || '确定',
       confirmColor: options.confirmColor || PRIMARY_COLOR,
-      owner: ownerSource(),
       resolve,
     })
   })
@@ -188,7 +181,6 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
       title: String(options.title ?? ''),
       itemList: items,
       itemColor: options.itemColor || '#000000',
-      owner: ownerSource(),
       resolve: (index) => (index === null ? reject(new Error('showActionSheet:fail cancel')) : resolve({ tapIndex: index })),
     }
   })
@@ -201,62 +193,8 @@ export function previewImage(options: { urls: string[]; current?: string | numbe
   let index = 0
   if (typeof options.current === 'number') index = Math.min(Math.max(0, Math.floor(options.current)), urls.length - 1)
   else if (typeof options.current === 'string') index = Math.max(0, urls.indexOf(options.current))
-  overlays.preview = { urls, index, owner: ownerSource() }
+  overlays.preview = { urls, index }
   requestOverlayUi()
-}
-
-/**
- * The system back while one of the host's overlays is up closes the topmost one instead of the
- * page, as a phone's back does: the preview, an action sheet (cancelled), the dialog on screen
- * (cancelled; one without a cancel button must be answered and stays), a form sheet (cancelled,
- * unless it is busy submitting). True when an overlay took the back.
- */
-export function dismissTopOverlay(): boolean {
-  if (overlays.preview) {
-    overlays.preview = null
-    return true
-  }
-  const sheet = overlays.actionSheet
-  if (sheet) {
-    overlays.actionSheet = null
-    sheet.resolve(null)
-    return true
-  }
-  const modal = overlays.modals[0]
-  if (modal) {
-    if (modal.showCancel) {
-      overlays.modals.shift()
-      modal.resolve({ confirm: false, cancel: true })
-    }
-    return true
-  }
-  const form = overlays.sheets[0]
-  if (form) {
-    if (!form.busy) {
-      overlays.sheets.shift()
-      form.resolve(null)
-    }
-    return true
-  }
-  return false
-}
-
-/**
- * A page's dialogs never outlive it: when the page is closed, the dialogs, the action sheet and the
- * preview it asked for go too, answered as cancelled (a dialog without a cancel button as well:
- * nobody is left to answer it).
- */
-export function dismissOverlaysOf(pageId: number): void {
-  for (const modal of overlays.modals.filter((m) => m.owner === pageId)) {
-    overlays.modals.splice(overlays.modals.indexOf(modal), 1)
-    modal.resolve({ confirm: false, cancel: true })
-  }
-  const sheet = overlays.actionSheet
-  if (sheet && sheet.owner === pageId) {
-    overlays.actionSheet = null
-    sheet.resolve(null)
-  }
-  if (overlays.preview?.owner === pageId) overlays.preview = null
 }
 
 export function resetOverlays(): void {

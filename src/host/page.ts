@@ -62,7 +62,7 @@ export interface PageInstance {
   layer: HTMLElement | null
   body: HTMLElement | null
   /** The page's own overlays that are open (popups, dialogs), the last opened last: the system back closes them first. */
-  openOverlays: PageOverlay[]
+  openOverlays?: PageOverlay[]
 }
 
 /** An overlay a component of the page has open; `dismiss` is what the system back does to it. */
@@ -115,7 +115,6 @@ export function createPageInstance(
     state: { loaded: false, shown: false, unloaded: false, lockRefused: true, atBottom: false, bottomHeight: 0 },
     layer: null,
     body: null,
-    openOverlays: [],
   })
 }
 

@@ -10,14 +10,18 @@ import { findPage, getTabPaths, isTabPath } from './registry'
 import { parseAddress } from './url'
 import { emitLaunch } from './app-events'
 import { updateOrientation } from './orientation'
-import { dismissOverlaysOf, dismissTopOverlay, setOverlayOwnerSource } from './overlay'
 
 /** Bottom first. A tab page can only be at the bottom. */
 const stack = shallowReactive<PageInstance[]>([])
 /** Tab pages once opened stay mounted until a relaunch, on the stack or not. */
 const aliveTabs = shallowReactive(new Map<string, PageInstance>())
 
-setOverlayOwnerSource(() => topPage()?.id ?? null)
+/**
+ * The system back while something is open over the page (the host's overlays, then the page's
+ * own) is taken by the overlays' drawing, a chunk of its own, which sets `take` once it is in. It
+ * is fetched right after launch, before anyone can open anything; until then the back goes to the page.
+ */
+export const overlayBack: { take: ((top: PageInstance) => boolean) | null } = { take: null }
 
 let interceptor: HostNavInterceptor | null = null
 const routeListeners = new Set<(event: HostRouteEvent) => void>()
@@ -118,8 +122,6 @@ function closePage(page: PageInstance): void {
   page.state.shown = false
   runHooks(page, 'unload')
   for (const set of Object.values(page.hooks)) set.clear()
-  page.openOverlays.splice(0)
-  dismissOverlaysOf(page.id)
   if (page.isTab && aliveTabs.get(page.path) === page) aliveTabs.delete(page.path)
 }
 
@@ -261,16 +263,7 @@ export function hostBack(): SystemBackOutcome {
   const top = topPage()
   if (!top) return 'leave'
   // An open overlay takes the back first: the host's own, then the page's, the last opened first.
-  if (dismissTopOverlay()) return 'held'
-  const overlay = top.openOverlays[top.openOverlays.length - 1]
-  if (overlay) {
-    try {
-      overlay.dismiss()
-    } catch (err) {
-      console.error(`at host/stack: closing an overlay of ${top.route} failed`, err)
-    }
-    return 'held'
-  }
+  if (overlayBack.take?.(top)) return 'held'
   const held = runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   if (held) return 'held'
   if (stack.length <= 1) return 'leave'

@@ -5,7 +5,9 @@ import type { HostRequestTask, HostResponse, HostUploadRequest } from './types'
 import { NETWORK_TIMEOUT } from '@/config'
 import { getClock } from '@/utils/clock'
 import { parseBody } from './http'
-import { NETWORK_FAILED_TEXT, UPLOAD_TIMEOUT_TEXT } from './failure-texts'
+import { NETWORK_FAILED_TEXT } from './failure-texts'
+
+export const UPLOAD_TIMEOUT_TEXT = '上传超时，请检查网络后重试'
 
 function parseXhrHeaders(raw: string): Record<string, string> {
   const out: Record<string, string> = {}

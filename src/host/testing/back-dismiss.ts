@@ -1,5 +1,6 @@
-// A stand-in for the host's useBackDismiss in widget tests that mock the host: it keeps what the
-// widgets register, and pressBack() does what the host does on a system back.
+// A stand-in for the host's useBackDismiss (`@/host/page-overlays`) in widget tests, which have no
+// page around the widget: it keeps what the widgets register, and pressBack() does what the host
+// does on a system back.
 import { getCurrentScope, onScopeDispose } from 'vue'
 
 interface Registered {
@@ -26,5 +27,3 @@ export function pressBack(): boolean {
   last?.dismiss()
   return Boolean(last)
 }
-
-export { useFocusReturn } from '../focus'

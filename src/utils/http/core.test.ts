@@ -264,7 +264,7 @@ describe('failures without a reply', () => {
     ['a cancellation', 'request:fail abort', null, ''],
     ["the host's sentence for a failed network", '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'],
     ["a transport's own words", 'request:fail Failed to fetch', '网络连接失败，请检查网络后重试', ''],
-    ['a platform prefix before a sentence', 'request:fail 服务暂时不可用', '服务暂时不可用', '服务暂时不可用'],
+    ["a platform's failure, whatever its words", 'request:fail 服务暂时不可用', '网络连接失败，请检查网络后重试', ''],
     ['an empty error', '', '网络连接失败，请检查网络后重试', ''],
   ])('%s', async (_name, message, toast, shown) => {
     const t = setup()

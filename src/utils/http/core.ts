@@ -181,21 +181,16 @@ export function errorMessage(err: unknown): string {
   return ''
 }
 
-const CHINESE = /[\u3400-\u9fff]/
-/** "request:fail …", "uploadFile:fail …": the platform's prefix, never shown. */
-const PLATFORM_PREFIX = /^\s*[\w.]+:fail\s*/
-
 /**
  * The failure text a person reads for a request that got no reply: a time-out says so, a cancel
- * says nothing, a sentence of the host is shown as it is, and anything else (the platform's or
- * a browser's own words) becomes `fallback`.
+ * says nothing, a sentence of the host (one that begins in Chinese) is shown as it is, and anything
+ * else (the platform's "request:fail …", a browser's own words) becomes `fallback`.
  */
 export function failureText(err: unknown, fallback: string = NETWORK_FAILED_TEXT): string {
   const message = errorMessage(err)
   if (message.includes('timeout')) return TIMEOUT_TEXT
   if (message.includes('abort')) return ''
-  const text = message.replace(PLATFORM_PREFIX, '').trim()
-  return CHINESE.test(text) ? text : fallback
+  return /^[㐀-鿿]/.test(message) ? message : fallback
 }
 
 function toError(err: unknown): Error {

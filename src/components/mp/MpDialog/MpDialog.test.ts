@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 
-vi.mock('@/host', async () => ({
+vi.mock('@/host', () => ({
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),
   previewImage: vi.fn(),
-  ...(await import('@/host/testing/back-dismiss')),
 }))
+// The system back as the host gives it, without a page around the widget.
+vi.mock('@/host/page-overlays', () => import('@/host/testing/back-dismiss'))
 // The dialog's own logic is under test; the button is a plain stand-in that reports its props.
 vi.mock('../MpButton', async () => {
   const { defineComponent, h } = await import('vue')

@@ -6,8 +6,6 @@ vi.mock('@/host', () => ({
   getSystemInfo: () => ({ windowWidth: 375, windowHeight: 700, statusBarHeight: 20, safeAreaInsets: { top: 20, bottom: 0, left: 0, right: 0 } }),
   getWeChat: () => ({}),
   openAppSettings: () => Promise.resolve(),
-  useBackDismiss: () => undefined,
-  useFocusReturn: () => undefined,
 }))
 // The sheet itself is MpPopup's business: here it shows its content while open, and a mask that closes it.
 vi.mock('@/components/mp/MpPopup', async () => {

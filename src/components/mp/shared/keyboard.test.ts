@@ -1,21 +1,21 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, ref, withDirectives } from 'vue'
-import { vKeyTap } from './keyboard'
+import { defineComponent, h } from 'vue'
+import { keyTap } from './keyboard'
 
-function control(role: string, on = ref(true)) {
+function control(role: string, reachable = true) {
   const onClick = vi.fn()
   const wrapper = mount(
     defineComponent({
       setup: () => () =>
-        withDirectives(h('span', { role, onClick }, [h('input', { class: 'inner' })]), [[vKeyTap, on.value]]),
+        h('span', { role, tabindex: reachable ? 0 : undefined, onClick, onKeydown: keyTap }, [h('input', { class: 'inner' })]),
     }),
     { attachTo: document.body },
   )
-  return { wrapper, el: wrapper.find('span'), onClick, on }
+  return { wrapper, el: wrapper.find('span'), onClick }
 }
 
-describe('v-key-tap', () => {
+describe('keyTap', () => {
   it.each([
     ['button', 'Enter', 1],
     ['button', ' ', 1],
@@ -25,7 +25,6 @@ describe('v-key-tap', () => {
     ['button', 'a', 0],
   ])('a %s taps on %j: %i time(s)', async (role, key, taps) => {
     const { wrapper, el, onClick } = control(role)
-    expect(el.attributes('tabindex')).toBe('0')
     await el.trigger('keydown', { key })
     expect(onClick).toHaveBeenCalledTimes(taps)
     wrapper.unmount()
@@ -38,15 +37,10 @@ describe('v-key-tap', () => {
     wrapper.unmount()
   })
 
-  it('takes a control out of the tab order while it does nothing, and puts it back', async () => {
-    const { wrapper, el, onClick, on } = control('button', ref(false))
-    expect(el.attributes('tabindex')).toBeUndefined()
+  it('does nothing for a control taken out of the tab order (it does nothing in its state)', async () => {
+    const { wrapper, el, onClick } = control('button', false)
     await el.trigger('keydown', { key: 'Enter' })
     expect(onClick).not.toHaveBeenCalled()
-    on.value = true
-    await wrapper.vm.$forceUpdate()
-    await wrapper.vm.$nextTick()
-    expect(el.attributes('tabindex')).toBe('0')
     wrapper.unmount()
   })
 })

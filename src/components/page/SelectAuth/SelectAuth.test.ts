@@ -4,13 +4,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 const h = vi.hoisted(() => ({ selectUserLogin: vi.fn(), toast: vi.fn() }))
 vi.mock('@/api/auth', () => ({ selectUserLogin: h.selectUserLogin }))
 vi.mock('@/utils/device', () => ({ toast: h.toast }))
-vi.mock('@/host', async () => ({
+vi.mock('@/host', () => ({
   getSystemInfo: () => ({ windowWidth: 375, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),
   previewImage: vi.fn(),
   getWeChat: vi.fn(),
   openAppSettings: vi.fn(),
-  ...(await import('@/host/testing/back-dismiss')),
 }))
+// The system back as the host gives it, without a page around the widget.
+vi.mock('@/host/page-overlays', () => import('@/host/testing/back-dismiss'))
 
 import SelectAuth from './SelectAuth.vue'
 import { pressBack } from '@/host/testing/back-dismiss'

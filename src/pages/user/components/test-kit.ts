@@ -56,8 +56,6 @@ export const modules = {
     getWeChat: () => ({ getPhoneNumberCode: h.getPhoneNumberCode }),
     setClipboardData: h.setClipboardData,
     getCurrentPages: h.getCurrentPages,
-    useBackDismiss: () => undefined,
-    useFocusReturn: () => undefined,
   }),
 }
 
