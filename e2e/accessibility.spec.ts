@@ -76,6 +76,7 @@ test.describe('accessibility', () => {
 
     const consent = top.locator('[data-test="agree-consent"]')
     for (const [control, around] of [
+      [radio, [[0, -21], [0, 21], [-20, 0]]],
       [eye, [[0, -21], [0, 21], [-10, 0], [12, 0]]],
       [consent, [[0, -21], [0, 21]]],
       [top.locator('[data-test="to-reset"]'), [[0, -21], [0, 21]]],
@@ -84,7 +85,7 @@ test.describe('accessibility', () => {
     ] as const) {
       for (const [dx, dy] of around) expect(await reaches(page, control, dx, dy), `${await control.getAttribute('data-test')} at ${dx},${dy}`).toBe(true)
     }
-    // The circle's own target is the consent's: a finger beside the circle ticks the box.
+    // A finger just off the circle still ticks the box.
     const box = await radio.boundingBox()
     if (!box) throw new Error('radio not drawn')
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 - 18)
