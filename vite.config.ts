@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ENTRY_PAGE, eagerCompileHint, entryPagePreload } from './scripts/first-load.js'
 import { startShellPictures } from './scripts/start-shell.js'
+import { appIcons } from './scripts/app-icons.js'
 
 // The page the app opens on, whose chunk index.html asks for up front.
 const entryPageFile = fileURLToPath(new URL(`./src${ENTRY_PAGE}.vue`, import.meta.url))
@@ -33,6 +34,7 @@ export default defineConfig(({ command }) => {
     eagerCompileHint(entryPageFile),
     startShellPictures(fileURLToPath(new URL('./src/assets/pictures', import.meta.url))),
     companionPage(),
+    appIcons(),
   ],
   resolve: {
     alias: {

@@ -46,6 +46,10 @@ export {
   onAppHide,
 } from './lifecycle'
 
+// The kit's popups reach `@/host/page-overlays` (the system back closes them first) and
+// `@/host/overlay-answers` (useFocusReturn: dialogs take the focus and give it back) by path:
+// nothing of the first screen needs them, so they stay out of the entry chunk.
+
 // Overlays.
 export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet, previewImage } from './overlay'
 

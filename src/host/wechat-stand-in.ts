@@ -8,6 +8,7 @@ import { getRandom } from '@/utils/clock'
 import { showSheet } from './overlay-answers'
 import { showModal } from './overlay'
 import { request } from './http'
+import { NETWORK_FAILED_TEXT } from './failure-texts'
 import { getStorageSync, setStorageSync } from './storage'
 
 const OPENID_KEY = 'dev-wechat-openid'
@@ -56,11 +57,18 @@ function messageOf(data: unknown, fallback: string): string {
 
 /** Posts to the stand-in; resolves with its reply, throws its message on any failure. */
 async function postStandIn(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await request({
-    url: SERVICE_BASE_URL + STAND_IN_ROUTE,
-    method: 'POST',
-    data: body,
-  })
+  let res
+  try {
+    res = await request({
+      url: SERVICE_BASE_URL + STAND_IN_ROUTE,
+      method: 'POST',
+      data: body,
+    })
+  } catch (err) {
+    // The sheet shows the message: a sentence, not the transport's "request:fail timeout".
+    const timedOut = err instanceof Error && err.message.includes('timeout')
+    throw new Error(timedOut ? '请求超时，请检查网络' : NETWORK_FAILED_TEXT, { cause: err })
+  }
   if (res.statusCode < 200 || res.statusCode >= 300) {
     throw new Error(messageOf(res.data, `替身服务返回 ${res.statusCode}`))
   }

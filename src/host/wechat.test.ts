@@ -110,6 +110,18 @@ describe('the browser WeChat stand-in', () => {
     await expect(phone).resolves.toBe('phone-code')
   })
 
+  it('a stand-in out of reach says so in a sentence and keeps the sheet open', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    const login = getWeChat().login()
+    await settle()
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await settle()
+    expect($('.host-sheet-error')?.textContent).toBe('网络连接失败，请检查网络后重试')
+    expect($('.host-sheet')).not.toBeNull()
+    $<HTMLButtonElement>('.host-sheet-cancel')?.click()
+    await expect(login).rejects.toThrow('login:fail cancel')
+  })
+
   it('an empty field is asked for before anything is sent', async () => {
     const fetch = serviceAnswers(200, { code: 'c' })
     void getWeChat().getPhoneNumberCode().catch(() => undefined)
