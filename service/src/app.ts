@@ -26,6 +26,7 @@ import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { taskRecordRoutes } from './routes/tasks'
 import { trainProgressRoutes, trainResourceRoutes, trainTaskRecordRoutes } from './routes/training'
+import { signInRoutes } from './routes/sign-in'
 import { createObjectStore, ossPlugin } from './oss/index'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
@@ -120,6 +121,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(trainTaskRecordRoutes, { prefix: '/api/taskRecord' })
     await app.register(trainResourceRoutes, { prefix: '/api/resource' })
     await app.register(trainProgressRoutes, { prefix: '/api/progress' })
+    await app.register(signInRoutes, { prefix: '/api/taskRecord' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
 

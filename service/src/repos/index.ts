@@ -7,6 +7,7 @@ import { createExamRepository } from './exams'
 import { createHospitalRepository } from './hospitals'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
+import { createSignInRepository } from './sign-in'
 import { createTaskRepository } from './tasks'
 import { createTrainingRepository } from './training'
 
@@ -21,6 +22,7 @@ export function createRepositories(db: Db) {
     exams: createExamRepository(db),
     tasks: createTaskRepository(db),
     training: createTrainingRepository(db),
+    signIn: createSignInRepository(db),
   }
 }
 
