@@ -2,15 +2,15 @@
 // signed reads and writes of private objects and signed links. Every request is signed here
 // with the store's version-1 signature (HMAC-SHA1, Base64). Secrets, tokens and signatures
 // never reach a debug line.
-import { hmac } from '@noble/hashes/hmac.js'
-import { sha1 } from '@noble/hashes/legacy.js'
-import { utf8ToBytes } from '@noble/hashes/utils.js'
 import { request as hostRequest } from '@/host'
 import type { HostRequest } from '@/host'
 import { OSS_HOST_SUFFIX, OSS_PRIVATE_BUCKET, OSS_PUBLIC_BUCKET, OSS_SCHEME } from '@/config'
 import { getOssToken, type BucketKey, type OssCredentials } from '@/api/oss'
 import { debug, getStorage, setStorage, toast } from '@/utils/device'
 import { now } from '@/utils/clock'
+import { buildPostPolicy, ossSign, type PostPolicy } from './policy'
+
+export { buildPostPolicy, ossSign, POLICY_MAX_BYTES, type PostPolicy } from './policy'
 
 export type { BucketKey, OssCredentials }
 
@@ -18,19 +18,12 @@ const SOURCE = 'utils/upload/ali'
 
 /** Storage key of the credential store; it outlives restarts until the credentials expire. */
 export const OSS_STORAGE_KEY = 'xx-ossSecret'
-/** Upper bound of every form upload: 500 MiB. */
-export const POLICY_MAX_BYTES = 524288000
 /** Signed links stay valid for five hours. */
 export const SIGNED_URL_SECONDS = 18000
 
 export const CREDENTIALS_FAILED_TEXT = '上传失败，请稍后重试！'
 export const READ_FAILED_TEXT = '获取失败，请稍后重试！'
 
-/** The signed policy of form uploads to one bucket. */
-export interface PostPolicy {
-  policy: string
-  signature: string
-}
 
 /** Valid credentials of a bucket together with the policy computed from them. */
 export interface OssUploadTicket {
@@ -72,25 +65,6 @@ const inFlight = new Map<BucketKey, Promise<OssCredentials>>()
 
 // ---------------------------------------------------------------- signing
 
-function base64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return btoa(binary)
-}
-
-/** Base64 of HMAC-SHA1 of the UTF-8 text, keyed with the secret. */
-export function ossSign(secret: string, text: string): string {
-  return base64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(text)))
-}
-
-export function buildPostPolicy(credentials: OssCredentials): PostPolicy {
-  const text = JSON.stringify({
-    expiration: credentials.Expiration,
-    conditions: [['content-length-range', 0, POLICY_MAX_BYTES]],
-  })
-  const policy = base64(utf8ToBytes(text))
-  return { policy, signature: ossSign(credentials.AccessKeySecret, policy) }
-}
 
 // ---------------------------------------------------------------- addresses
 
