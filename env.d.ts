@@ -18,4 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_PLATFORM_PHONE?: string
   readonly VITE_MAP_KEY?: string
+  /** Address of the map service's script (https); with VITE_MAP_KEY the range map draws on it. */
+  readonly VITE_MAP_SCRIPT_URL?: string
+  /** Origin of the app that frames the app's own web pages; default the pages' own origin. */
+  readonly VITE_APP_ORIGIN?: string
 }
