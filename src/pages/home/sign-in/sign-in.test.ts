@@ -220,7 +220,7 @@ describe('checking in', () => {
     expect(h.locate).not.toHaveBeenCalled()
     expect(text(w, 'sign-in-line')).toBe('不限制签到范围，仅人脸认证')
     await w.find('[data-test="sign-in-circle"]').trigger('click')
-    const pushed = h.push.mock.calls[0][0] as { path: string; query: unknown; params: { callback: (url: string) => Promise<void> } }
+    const pushed = (h.push.mock.calls as unknown[][])[0][0] as { path: string; query: unknown; params: { callback: (url: string) => Promise<void> } }
     expect(pushed).toMatchObject({ path: '/pages/home/sign-in/head-image', query: { type: 'train', code: 'TR-1' } })
     await pushed.params.callback('https://b.r.oss/upload/image/20250301/1-2.jpeg')
     expect(adds()[0][1]).toEqual({ code: 'TR-1', num: 0, imageUrl: 'https://b.r.oss/upload/image/20250301/1-2.jpeg' })
@@ -234,7 +234,7 @@ describe('checking in', () => {
     const params = onSite({ polygon: undefined, isOnline: true, isUseHeadImage: true, signInType: 'START' })
     const w = await open(params)
     await w.find('[data-test="sign-in-circle"]').trigger('click')
-    const { callback } = (h.push.mock.calls[0][0] as { params: { callback: (url: string) => Promise<void> } }).params
+    const { callback } = ((h.push.mock.calls as unknown[][])[0][0] as { params: { callback: (url: string) => Promise<void> } }).params
     await expect(callback('https://x/upload/image/a.jpeg')).rejects.toThrow()
     expect(params.callback).not.toHaveBeenCalled()
   })
@@ -250,7 +250,7 @@ describe('the exam path', () => {
     const params = onSite({ isUseHeadImage: true, signInType: 'START', isShowStart: 1, callback: vi.fn(() => order.push('callback')) })
     const w = await open(params, exam)
     await w.find('[data-test="sign-in-circle"]').trigger('click')
-    const { callback } = (h.push.mock.calls[0][0] as { params: { callback: (url: string) => Promise<void> } }).params
+    const { callback } = ((h.push.mock.calls as unknown[][])[0][0] as { params: { callback: (url: string) => Promise<void> } }).params
     await callback('https://x/upload/image/a.jpeg')
     expect(order).toEqual(['back', 'callback'])
     expect(params.callback).toHaveBeenCalledWith('start', 'https://x/upload/image/a.jpeg')
