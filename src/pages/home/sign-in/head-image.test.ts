@@ -26,7 +26,7 @@ vi.mock('@/host', () => ({
 vi.mock('@/utils/device', async (original) => ({ ...(await original<object>()), ensurePermission: h.perm, toast: h.toast, debug: h.debug }))
 vi.mock('@/components/page/WebView', () => ({
   default: defineComponent({
-    props: { src: String, allow: String, title: String },
+    props: { src: { type: String, default: '' }, allow: { type: String, default: '' }, title: { type: String, default: '' } },
     setup(props, { expose }) {
       expose({ call: h.call, post: vi.fn() })
       return () => render('iframe', { src: props.src, allow: props.allow })

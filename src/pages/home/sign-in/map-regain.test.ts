@@ -19,7 +19,7 @@ vi.mock('@/host', () => ({
 vi.mock('@/utils/device', async (original) => ({ ...(await original<object>()), toast: h.toast }))
 vi.mock('@/components/page/WebView', () => ({
   default: defineComponent({
-    props: { src: String },
+    props: { src: { type: String, default: '' } },
     setup(props, { expose }) {
       expose({ call: h.call, post: vi.fn() })
       return () => render('iframe', { src: props.src })
