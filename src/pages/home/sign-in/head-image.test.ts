@@ -64,7 +64,7 @@ describe('the face page', () => {
     const { w } = open()
     const frame = w.find('iframe')
     expect(frame.attributes('src')).toMatch(/\/companion\/hybrid\/html\/capture\.html$/)
-    expect(frame.attributes('allow')).toBe('camera; microphone')
+    expect(frame.attributes('allow')).toBe('camera')
   })
 
   it('"permission": the explanation, fresh public credentials, then initVideo with them', async () => {
