@@ -20,7 +20,7 @@ const fire = (name: string, arg?: unknown) => (h.life[name] ?? []).forEach((fn) 
 
 vi.mock('@/utils/http', () => ({ Post: h.post }))
 vi.mock('@/router', () => ({ getRouter: () => ({ push: h.push, back: h.back }), useRoute: () => h.route }))
-vi.mock('@/utils/clock', () => ({ now: () => h.now }))
+vi.mock('@/utils/clock', () => ({ now: () => h.now, getClock: () => ({ setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) }) }))
 vi.mock('@/host', () => ({
   onLoad: register('load'),
   onUnload: register('unload'),
@@ -227,6 +227,18 @@ describe('checking in', () => {
     expect(params.callback).toHaveBeenCalledWith('start', 'https://b.r.oss/upload/image/20250301/1-2.jpeg')
     // the training detail goes back over both pages itself
     expect(h.back).not.toHaveBeenCalled()
+  })
+
+  it('two quick taps open the face page once', async () => {
+    service(0)
+    let opened!: () => void
+    h.push.mockImplementationOnce(() => new Promise((r) => (opened = () => r({ errMsg: 'ok' }))))
+    const w = await open(onSite({ polygon: undefined, isOnline: true, isUseHeadImage: true, signInType: 'START' }))
+    await w.find('[data-test="sign-in-circle"]').trigger('click')
+    await w.find('[data-test="sign-in-circle"]').trigger('click')
+    opened()
+    await flushPromises()
+    expect(h.push).toHaveBeenCalledTimes(1)
   })
 
   it('a refused photo check-in rejects for the face page', async () => {
