@@ -21,4 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_IOS_APP_STORE_URL?: string
   readonly VITE_HARMONY_BUNDLE_NAME?: string
   readonly VITE_MAP_KEY?: string
+  /** Address of the map service's script (https); with VITE_MAP_KEY the range map draws on it. */
+  readonly VITE_MAP_SCRIPT_URL?: string
+  /** Origin of the app that frames the app's own web pages; default the pages' own origin. */
+  readonly VITE_APP_ORIGIN?: string
 }

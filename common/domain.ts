@@ -61,3 +61,21 @@ export const DocumentId = {
 
 /** Device types the service knows (header `device-type`). */
 export const DEVICE_TYPES = ['apple', 'web', 'android', 'miniapp', 'manager'] as const
+
+/**
+ * Check-in kinds of a task (`signInType`): START asks for one check-in at the start; any other
+ * value asks for a start check-in and an end check-in.
+ */
+export const SignInType = {
+  START: 'START',
+  START_END: 'START_END',
+} as const
+
+/** `num` of a check-in: the start check-in and the end check-in. */
+export const SignInNum = {
+  START: 0,
+  END: -1,
+} as const
+
+/** The end check-in opens this many minutes before the task's end. */
+export const END_SIGN_IN_MINUTES = 10

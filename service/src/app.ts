@@ -27,6 +27,7 @@ import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { taskRecordRoutes } from './routes/tasks'
 import { trainProgressRoutes, trainResourceRoutes, trainTaskRecordRoutes } from './routes/training'
 import { examRecordListRoutes, examRecordStandIns, examTaskRecordRoutes, questionFeedbackRoutes } from './routes/exam-records'
+import { signInRoutes } from './routes/sign-in'
 import { createObjectStore, ossPlugin } from './oss/index'
 import { boundRouteSchema } from './routes/schemas'
 import { createThrottle } from './security/throttle'
@@ -142,6 +143,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(homeTcmRoutes, { prefix: '/api/tcmTraining' })
     await app.register(accountClosingRoutes, { prefix: '/api/users' })
     await app.register(appPackageRoutes)
+    await app.register(signInRoutes, { prefix: '/api/taskRecord' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
     if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })

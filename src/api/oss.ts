@@ -13,10 +13,13 @@ export interface OssCredentials extends Loose {
   region: string
 }
 
-/** Loading indicator and error toast follow the caller (default: both on). */
+/**
+ * Loading indicator and error toast follow the caller (default: both on); `cache` false asks the
+ * service afresh instead of taking a reply of the last five minutes.
+ */
 export function getOssToken(
   type: BucketKey,
-  options: Pick<RequestOptions, 'showLoading' | 'showErrorToast'> = {},
+  options: Pick<RequestOptions, 'showLoading' | 'showErrorToast' | 'cache'> = {},
 ): Promise<OssCredentials> {
   return Get<OssCredentials>('/api/aliyun/getOssToken', { ...options, params: { type } })
 }

@@ -14,6 +14,8 @@ describe('the companion document page', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'companion/index.html'), '<!doctype html><title>PDF详情</title><script type="module" src="/companion/assets/a-1.js"></script>')
     writeFileSync(join(dist, 'companion/assets/a-1.js'), 'export {}')
+    mkdirSync(join(dist, 'companion/hybrid/html'), { recursive: true })
+    writeFileSync(join(dist, 'companion/hybrid/html/capture.html'), '<!doctype html><title>人脸认证</title>')
     t = await testService({ distDir: dist })
   })
   afterAll(async () => {
@@ -34,6 +36,14 @@ describe('the companion document page', () => {
     expect((await t.app.inject({ method: 'GET', url: '/companion' })).headers.location).toBe('/companion/')
     // the app's own page is not the companion's
     expect((await t.app.inject({ method: 'GET', url: '/' })).body).toContain('<title>app</title>')
+  })
+
+  it('serves the app\'s own web pages beside it with the same headers', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/companion/hybrid/html/capture.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('人脸认证')
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'")
   })
 
   it('lets hashed assets be cached', async () => {

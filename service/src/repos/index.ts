@@ -9,6 +9,7 @@ import { createHospitalRepository } from './hospitals'
 import { createHomeRepository } from './home'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
+import { createSignInRepository } from './sign-in'
 import { createTaskRepository } from './tasks'
 import { createTrainingRepository } from './training'
 
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     training: createTrainingRepository(db),
     examRecords: createExamRecordRepository(db),
     home: createHomeRepository(db),
+    signIn: createSignInRepository(db),
   }
 }
 

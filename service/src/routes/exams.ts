@@ -20,6 +20,7 @@ import { attemptEnd, attemptOver, uploadDeadline, wholeSecond } from '../exams/a
 import { parseAnswerMap, parseLayout, ShapeError } from '../exams/shapes'
 import type { ObjectStore } from '../oss/index'
 import * as s from './schemas'
+import { assertStartSignIn } from './sign-in'
 
 // Far above a real paper's layout or answers, far below what would strain the service.
 const MAX_JSON_TEXT = 512 * 1024
@@ -234,6 +235,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
       if (!(attempt.task_start_date < now && now < attempt.task_end_date)) {
         throw new ServiceError(ServiceResultCode.BAD_TASK_OVERTIME, '当前不在考试时间范围内，不能开始考试')
       }
+      assertStartSignIn(repos, id)
       start = wholeSecond(now)
       exams.startAttempt(id, start, attemptEnd(start, attempt.duration), content)
     } else {

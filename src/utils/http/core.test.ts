@@ -437,6 +437,19 @@ describe('the GET reply cache', () => {
     expect(again).toEqual({ ok: true, value: { list: [1] } })
   })
 
+  it('with cache off neither answers from the cache nor fills it', async () => {
+    const t = setup()
+    await okGet(t, { type: 'default' }, { key: 'k1' })
+    const fresh = settle(t.http.get('/api/aliyun/getOssToken', { params: { type: 'default' }, cache: false }))
+    await flush()
+    expect(t.net.calls).toHaveLength(2)
+    t.net.calls[1].respond(200, { code: 1, data: { key: 'k2' } })
+    expect(await fresh).toEqual({ ok: true, value: { key: 'k2' } })
+    // the cached reply is still the first one: an uncached reply is not kept
+    expect(await settle(t.http.get('/api/aliyun/getOssToken', { params: { type: 'default' } }))).toEqual({ ok: true, value: { key: 'k1' } })
+    expect(t.net.calls).toHaveLength(2)
+  })
+
   it('never caches POST replies', async () => {
     const t = setup()
     const a = settle(t.http.post('/api/a'))

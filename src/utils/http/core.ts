@@ -102,6 +102,7 @@ export function withDefaults(options: RequestOptions<never, unknown> | undefined
     handleEqual: o.handleEqual ?? 'pass',
     params: o.params,
     transform: o.transform as ((data: unknown) => unknown) | undefined,
+    cache: o.cache ?? true,
   }
 }
 
@@ -369,7 +370,7 @@ export function createHttp(deps: HttpDeps): HttpClient {
     const url = resolveUrl(baseURL(), path, method === 'GET' ? opts.params : undefined)
     const key = cacheKey(url, token)
 
-    if (method === 'GET') {
+    if (method === 'GET' && opts.cache) {
       const cached = readCache(key)
       if (cached.hit) return Promise.resolve(cached.data)
     }
@@ -418,7 +419,7 @@ export function createHttp(deps: HttpDeps): HttpClient {
           ? handleReply(outcome.response, exchange, opts, record)
           : handleFailure(outcome.err, exchange, opts, record)
         if (result.ok) {
-          if (method === 'GET') cache.set(key, { data: cloneData(result.data), expires: clock().now() + cacheMs })
+          if (method === 'GET' && opts.cache) cache.set(key, { data: cloneData(result.data), expires: clock().now() + cacheMs })
           resolve(result.data)
         } else {
           reject(result.reason)

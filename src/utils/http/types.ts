@@ -25,6 +25,8 @@ export interface RequestOptions<D = unknown, T = D> {
   params?: QueryParams
   /** Applied to the reply's `data` on success; its result is what the caller (and the GET cache) gets. */
   transform?: (data: D) => T
+  /** GET only: false neither answers from nor keeps in the five-minute cache. Default true. */
+  cache?: boolean
 }
 
 /** Options after defaults were filled in. */
@@ -34,6 +36,7 @@ export interface ResolvedOptions {
   handleEqual: HandleEqual
   params?: QueryParams
   transform?: (data: unknown) => unknown
+  cache: boolean
 }
 
 /** The request as it is described in rejections and debug lines (secrets redacted). */

@@ -2,9 +2,6 @@
 // signed reads and writes of private objects and signed links. Every request is signed here
 // with the store's version-1 signature (HMAC-SHA1, Base64). Secrets, tokens and signatures
 // never reach a debug line.
-import { hmac } from '@noble/hashes/hmac.js'
-import { sha1 } from '@noble/hashes/legacy.js'
-import { utf8ToBytes } from '@noble/hashes/utils.js'
 import { request as hostRequest } from '@/host'
 import type { HostRequest } from '@/host'
 import { OSS_HOST_SUFFIX, OSS_PRIVATE_BUCKET, OSS_PUBLIC_BUCKET, OSS_SCHEME } from '@/config'
@@ -13,6 +10,9 @@ import { debug, getStorage, removeStorage, setStorage, toast } from '@/utils/dev
 import { now } from '@/utils/clock'
 import { onLoginEnd } from '@/stores/login-end'
 import { parseDateText } from '@/utils/date-text'
+import { buildPostPolicy, ossSign, type PostPolicy } from './policy'
+
+export { buildPostPolicy, ossSign, POLICY_MAX_BYTES, type PostPolicy } from './policy'
 
 export type { BucketKey, OssCredentials }
 
@@ -20,8 +20,6 @@ const SOURCE = 'utils/upload/ali'
 
 /** Storage key of the credential store; it outlives restarts until the credentials expire. */
 export const OSS_STORAGE_KEY = 'xx-ossSecret'
-/** Upper bound of every form upload: 500 MiB. */
-export const POLICY_MAX_BYTES = 524288000
 /** Signed links stay valid for five hours. */
 export const SIGNED_URL_SECONDS = 18000
 /**
@@ -33,11 +31,6 @@ export const UNREADABLE_EXPIRATION_MS = 900_000
 export const CREDENTIALS_FAILED_TEXT = '上传失败，请稍后重试！'
 export const READ_FAILED_TEXT = '获取失败，请稍后重试！'
 
-/** The signed policy of form uploads to one bucket. */
-export interface PostPolicy {
-  policy: string
-  signature: string
-}
 
 /** Valid credentials of a bucket together with the policy computed from them. */
 export interface OssUploadTicket {
@@ -117,17 +110,6 @@ function noteFetched(credentials: OssCredentials, bucket: BucketKey): void {
 
 // ---------------------------------------------------------------- signing
 
-function base64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return btoa(binary)
-}
-
-/** Base64 of HMAC-SHA1 of the UTF-8 text, keyed with the secret. */
-export function ossSign(secret: string, text: string): string {
-  return base64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(text)))
-}
-
 /** The policy's expiration: the credentials' own text, or the expiry in use when it cannot be read. */
 function policyExpiration(credentials: OssCredentials): string {
   if (Number.isFinite(parseDateText(credentials.Expiration))) return credentials.Expiration
@@ -135,13 +117,9 @@ function policyExpiration(credentials: OssCredentials): string {
   return Number.isFinite(at) ? new Date(at).toISOString() : credentials.Expiration
 }
 
-export function buildPostPolicy(credentials: OssCredentials): PostPolicy {
-  const text = JSON.stringify({
-    expiration: policyExpiration(credentials),
-    conditions: [['content-length-range', 0, POLICY_MAX_BYTES]],
-  })
-  const policy = base64(utf8ToBytes(text))
-  return { policy, signature: ossSign(credentials.AccessKeySecret, policy) }
+/** The post policy of the credentials, valid until they expire as this module reads them. */
+function postPolicyOf(credentials: OssCredentials): PostPolicy {
+  return buildPostPolicy({ Expiration: policyExpiration(credentials), AccessKeySecret: credentials.AccessKeySecret })
 }
 
 // ---------------------------------------------------------------- addresses
@@ -252,7 +230,7 @@ export async function ossUploadTicket(bucket: BucketKey = 'default', showErrorTo
   const credentials = await ossCredentials(bucket, showErrorToast)
   let cached = policyCache.get(bucket)
   if (!cached || cached.credentials !== credentials) {
-    cached = { credentials, policy: buildPostPolicy(credentials) }
+    cached = { credentials, policy: postPolicyOf(credentials) }
     policyCache.set(bucket, cached)
   }
   return { credentials, policy: cached.policy }

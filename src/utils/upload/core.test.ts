@@ -93,16 +93,47 @@ describe('keys, kinds and extensions', () => {
     expect(core.fileKindOf(file)).toBe(kind)
   })
 
+  /** The platform's random source filling the two words the fraction is made of. */
+  function randomWords(a: number, b: number) {
+    return vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      const words = array as unknown as Uint32Array
+      words[0] = a
+      words[1] = b
+      return array
+    })
+  }
+
   it('builds upload/kind/local date/time stamp-random digits.ext', async () => {
+    const spy = randomWords(0x80000000, 0)
     const core = await load()
-    expect(core.makeUploadKey({ name: 'me.jpg', type: 'image/jpeg' })).toBe(`upload/image/20240305/${T}-5310727455631412.jpg`)
-    expect(core.makeUploadKey({ path: '/x/readme' })).toBe(`upload/other/20240305/${T}-5310727455631412`)
+    expect(core.makeUploadKey({ name: 'me.jpg', type: 'image/jpeg' })).toBe(`upload/image/20240305/${T}-5.jpg`)
+    expect(core.makeUploadKey({ path: '/x/readme' })).toBe(`upload/other/20240305/${T}-5`)
+    spy.mockRestore()
   })
 
   it('writes tiny random fractions as plain digits', async () => {
-    m.r = 1e-7
+    // the smallest fraction above 0: 2^-53
+    const spy = randomWords(0, 64)
     const core = await load()
-    expect(core.makeUploadKey({ name: 'a.png' })).toBe(`upload/image/20240305/${T}-0000001.png`)
+    expect(core.makeUploadKey({ name: 'a.png' })).toBe(`upload/image/20240305/${T}-00000000000000011102.png`)
+    spy.mockRestore()
+  })
+
+  it('draws the random digits from the cryptographic source, not the app\'s random numbers', async () => {
+    const core = await load()
+    const a = core.makeUploadKey({ name: 'a.jpeg', type: 'image/jpeg' })
+    const b = core.makeUploadKey({ name: 'a.jpeg', type: 'image/jpeg' })
+    // the app's random source is held at one value here; the keys still differ
+    expect(a).not.toBe(b)
+    expect(a).toMatch(new RegExp(`^upload/image/20240305/${T}-\\d+\\.jpeg$`))
+  })
+
+  it('takes the photo of 5 January 2024 under that day', async () => {
+    const core = await load()
+    m.t = 1704456000000
+    const d = new Date(m.t)
+    const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+    expect(core.makeUploadKey({ name: 'image.jpeg', type: 'image/jpeg' })).toMatch(new RegExp(`^upload/image/${day}/1704456000000-\\d+\\.jpeg$`))
   })
 })
 
@@ -112,7 +143,8 @@ describe('uploadToOss', () => {
     const success = vi.fn()
     const file = picture()
     const outcome = await core.uploadToOss(file, { success }).finished
-    const key = `upload/image/20240305/${T}-5310727455631412.jpg`
+    const key = (m.uploadFile.mock.calls[0][0] as HostUploadRequest).formData!.key
+    expect(key).toMatch(new RegExp(`^upload/image/20240305/${T}-\\d+\\.jpg$`))
     const policy = Buffer.from(`{"expiration":"${pub.Expiration}","conditions":[["content-length-range",0,524288000]]}`).toString('base64')
     const request: HostUploadRequest = m.uploadFile.mock.calls[0][0]
     expect(request).toMatchObject({ url: PUB_ENDPOINT, name: 'file', timeout: 3_600_000, fileName: 'me.jpg', file: file.file })

@@ -115,7 +115,7 @@ describe('exam task detail', () => {
   })
 
   it('an on-site exam goes to the check-in page, whose callback opens the exam or goes back', async () => {
-    await open({ isOnline: false, meetingPlaceName: '示教室', meetingPlacePolygon: '[{"lat":1,"lng":2}]', signInType: '1', time: 3, commitDate: fmt(Date.now() - 1) })
+    await open({ isOnline: false, meetingPlaceName: '示教室', meetingPlacePolygon: '[{"lat":1,"lng":2}]', signInType: 'START', time: 3, commitDate: fmt(Date.now() - 1) })
     expect(startButton().textContent).toContain('继续考试')
     startButton().click()
     await flushPromises()
@@ -123,7 +123,7 @@ describe('exam task detail', () => {
     expect(call).toMatchObject({
       path: '/pages/home/sign-in/sign-in',
       query: { type: 'exam', id: 77, code: 'C1' },
-      params: { polygon: [{ lat: 1, lng: 2 }], name: '示教室', signInType: '1', isOnline: false, isShowStart: 0 },
+      params: { polygon: [{ lat: 1, lng: 2 }], name: '示教室', signInType: 'START', isOnline: false, isShowStart: 0 },
     })
     const callback = call.params.callback as (what: string) => void
     callback('end')
