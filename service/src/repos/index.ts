@@ -1,6 +1,7 @@
 // All repositories over one database.
 import type { Db } from '../db/database'
 import { createAuthRepository } from './auth'
+import { createBankRepository } from './bank'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
@@ -19,6 +20,7 @@ export function createRepositories(db: Db) {
     settings: createSettingsRepository(db),
     exams: createExamRepository(db),
     home: createHomeRepository(db),
+    bank: createBankRepository(db),
   }
 }
 
