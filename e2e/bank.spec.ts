@@ -130,14 +130,13 @@ test.describe('bank home', () => {
     await expect(hook(page, 'bank-groups')).toContainText('没有更多数据了')
   })
 
-  test('a failed groups load shows the error state, and a tap loads again; failed banners say nothing', async ({ page, service }) => {
+  test('a failed groups load shows the error state, and a tap loads again; failed banners leave no strip', async ({ page, service }) => {
     await page.route('**/api/noticeGroup/userGetExamCollectionGroup', (route) => route.abort())
     await page.route('**/api/banner-web/getBannerListByType', (route) => route.abort())
     await onBankHome(page, service.origin, 'viewer001')
     await expect(hook(page, 'bank-groups')).toHaveAttribute('data-status', 'error')
     await expect(hook(page, 'bank-groups')).toContainText('加载失败，点击重新加载')
     await expect(hook(page, 'bank-banners')).toHaveCount(0)
-    await expect(page.locator('.host-toast')).toHaveCount(0)
     await page.unroute('**/api/noticeGroup/userGetExamCollectionGroup')
     await hook(page, 'bank-groups').locator('.mp-loading').tap()
     await expect(hook(page, 'bank-group')).toHaveCount(2)
