@@ -33,6 +33,8 @@ import { boundRouteSchema } from './routes/schemas'
 import { createThrottle } from './security/throttle'
 import { installSecurityHeaders } from './plugins/security-headers'
 import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes } from './routes/home'
+import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/bank'
+import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -144,10 +146,17 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(accountClosingRoutes, { prefix: '/api/users' })
     await app.register(appPackageRoutes)
     await app.register(signInRoutes, { prefix: '/api/taskRecord' })
+    await app.register(noticeGroupRoutes, { prefix: '/api/noticeGroup' })
+    await app.register(groupTagRoutes, { prefix: '/api/taskTag' })
+    await app.register(bankOrderRoutes, { prefix: '/api/order' })
+    await app.register(openApiPayRoutes, { prefix: '/api/open-api' })
+    await app.register(payBindingRoutes, { prefix: '/api/auth' })
+    await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
     if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })
     if (test) await app.register(homeTestRoutes, { prefix: '/stand-in' })
+    if (test) await app.register(bankTestRoutes, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })

@@ -3,7 +3,7 @@
 // WeChat's own. Loaded by ./wechat on first use.
 
 import type { WeChatAdapter, WeChatPayment } from './types'
-import { SERVICE_BASE_URL } from '@/config'
+import { SERVICE_BASE_URL, STORAGE_TOKEN } from '@/config'
 import { getRandom } from '@/utils/clock'
 import { showSheet } from './overlay-answers'
 import { showModal } from './overlay'
@@ -13,6 +13,8 @@ import { getStorageSync, setStorageSync } from './storage'
 
 const OPENID_KEY = 'dev-wechat-openid'
 const STAND_IN_ROUTE = '/stand-in/wechat/code'
+const PAY_ROUTE = '/stand-in/wechat/pay'
+const PAY_PREVIEW_ROUTE = '/stand-in/wechat/pay/preview'
 const SHEET_TITLE = '开发环境：微信授权替身'
 export const MINI_PROGRAM_UNAVAILABLE = '当前环境不支持打开微信小程序，请在手机上的应用中打开。'
 
@@ -56,13 +58,18 @@ function messageOf(data: unknown, fallback: string): string {
 }
 
 /** Posts to the stand-in; resolves with its reply, throws its message on any failure. */
-async function postStandIn(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function postStandIn(
+  body: Record<string, unknown>,
+  route = STAND_IN_ROUTE,
+  headers?: Record<string, string>,
+): Promise<Record<string, unknown>> {
   let res
   try {
     res = await request({
-      url: SERVICE_BASE_URL + STAND_IN_ROUTE,
+      url: SERVICE_BASE_URL + route,
       method: 'POST',
       data: body,
+      headers,
     })
   } catch (err) {
     // The sheet shows the message: a sentence, not the transport's "request:fail timeout".
@@ -79,6 +86,12 @@ function codeOf(reply: Record<string, unknown>): string {
   const code = reply.code
   if (typeof code !== 'string' || !code) throw new Error('替身服务没有返回授权码')
   return code
+}
+
+/** Fen as yuan text with two decimals, in whole numbers only. */
+function fenText(fen: number): string {
+  const whole = Math.max(0, Math.trunc(fen))
+  return `${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
 }
 
 function required(value: string | undefined, label: string): string {
@@ -142,18 +155,34 @@ export const browserWeChat: WeChatAdapter = {
     )
   },
 
-  requestPayment(order: WeChatPayment) {
-    return standIn(
-      'requestPayment',
-      {
-        title: '开发环境：微信支付替身',
-        message: `确认后由开发服务按已支付处理此订单。\n${order?.package ?? ''}`,
-        confirmText: '确认支付',
-      },
-      async () => {
-        await postStandIn({ purpose: 'pay', ...order })
-      },
-    )
+  // WeChat Pay knows who pays; here the payer is whoever is logged in to the app, and the
+  // service settles only that person's own order.
+  async requestPayment(order: WeChatPayment) {
+    const token = getStorageSync(STORAGE_TOKEN)
+    const headers: Record<string, string> = typeof token === 'string' && token ? { authorization: `Bearer ${token}` } : {}
+    const presented = { ...order } as Record<string, unknown>
+    const preview = await postStandIn(presented, PAY_PREVIEW_ROUTE, headers)
+    const amount = typeof preview.amount === 'number' ? preview.amount : 0
+    let answered = false
+    try {
+      await standIn(
+        'requestPayment',
+        {
+          title: '开发环境：微信支付替身',
+          message: `这里没有微信支付。确认后由开发服务按已支付处理此订单。\n${String(preview.groupName ?? '')}：${fenText(amount)} 元，${Number(preview.day) || 0} 天`,
+          confirmText: '确认支付',
+          cancelText: '取消支付',
+        },
+        async () => {
+          await postStandIn({ ...presented, result: 'pay', amount }, PAY_ROUTE, headers)
+          answered = true
+        },
+      )
+    } catch (err) {
+      // A cancelled sheet cancels the order too, as WeChat reports it to the merchant.
+      if (!answered) await postStandIn({ ...presented, result: 'cancel' }, PAY_ROUTE, headers).catch(() => undefined)
+      throw err
+    }
   },
 
   // A browser has no WeChat to hand the user over to: say so rather than pretend.

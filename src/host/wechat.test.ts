@@ -132,14 +132,45 @@ describe('the browser WeChat stand-in', () => {
     expect(fetch).not.toHaveBeenCalled()
   })
 
-  it('payment posts the order to the stand-in and resolves when it answers ok', async () => {
-    const fetch = serviceAnswers(200, { ok: true })
-    const order = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'RSA', paySign: 's' }
-    const paid = getWeChat().requestPayment(order)
-    await settle()
-    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
-    await expect(paid).resolves.toBeUndefined()
-    expect(JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toEqual({ purpose: 'pay', ...order })
+  describe('payment', () => {
+    const order = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'HMAC-SHA256', paySign: 's' }
+    function payService(settled: { status: number; body: unknown }) {
+      const fetch = vi.fn(async (url: string) =>
+        url.endsWith('/pay/preview')
+          ? new Response(JSON.stringify({ amount: 1990, day: 30, groupName: '内科学' }), { status: 200 })
+          : new Response(JSON.stringify(settled.body), { status: settled.status }),
+      )
+      vi.stubGlobal('fetch', fetch)
+      return fetch
+    }
+    const sent = (fetch: ReturnType<typeof vi.fn>, i: number) => {
+      const [url, init] = fetch.mock.calls[i] as unknown as [string, RequestInit]
+      return { url, body: JSON.parse(String(init.body)), auth: new Headers(init.headers).get('authorization') }
+    }
+
+    it('shows what the service says the order costs and settles it as the logged-in person', async () => {
+      setStorageSync('token', 'tok-1')
+      const fetch = payService({ status: 200, body: { status: 'PAID' } })
+      const paid = getWeChat().requestPayment(order)
+      await settle()
+      expect($('.host-sheet')?.textContent).toContain('内科学：19.90 元，30 天')
+      $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+      await expect(paid).resolves.toBeUndefined()
+      expect(sent(fetch, 0)).toEqual({ url: SERVICE_BASE_URL + '/stand-in/wechat/pay/preview', body: order, auth: 'Bearer tok-1' })
+      expect(sent(fetch, 1)).toEqual({ url: SERVICE_BASE_URL + '/stand-in/wechat/pay', body: { ...order, result: 'pay', amount: 1990 }, auth: 'Bearer tok-1' })
+    })
+
+    it('keeps the sheet open with the message when the service refuses, and cancels the order on cancel', async () => {
+      const fetch = payService({ status: 409, body: { error: '订单已处理，不能重复支付' } })
+      const paid = getWeChat().requestPayment(order)
+      await settle()
+      $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+      await settle()
+      expect($('.host-sheet-error')?.textContent).toBe('订单已处理，不能重复支付')
+      $<HTMLButtonElement>('.host-sheet-cancel')?.click()
+      await expect(paid).rejects.toThrow('requestPayment:fail cancel')
+      expect(sent(fetch, 2).body).toEqual({ ...order, result: 'cancel' })
+    })
   })
 
   it('opening a mini program says the browser has none and fails', async () => {

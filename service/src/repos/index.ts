@@ -1,6 +1,7 @@
 // All repositories over one database.
 import type { Db } from '../db/database'
 import { createAuthRepository } from './auth'
+import { createBankRepository } from './bank'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
@@ -27,6 +28,7 @@ export function createRepositories(db: Db) {
     examRecords: createExamRecordRepository(db),
     home: createHomeRepository(db),
     signIn: createSignInRepository(db),
+    bank: createBankRepository(db),
   }
 }
 
