@@ -118,7 +118,7 @@ export function resetKit(login: { token?: string; user?: Info } = {}): void {
   h.ensurePermission.mockReset().mockResolvedValue(undefined)
   h.uploadToOss.mockReset()
   h.updateUserInfo.mockReset().mockResolvedValue(undefined)
-  for (const [k, v] of Object.entries(h.host)) if (typeof v === 'function' && 'mockReset' in v) (v as ReturnType<typeof vi.fn>).mockReset()
+  for (const v of Object.values(h.host)) if (typeof v === 'function' && 'mockReset' in v) (v as ReturnType<typeof vi.fn>).mockReset()
   h.host.pullDown.length = 0
   state.token = login.token ?? ''
   state.userInfo = { ...(login.user ?? {}) }
