@@ -83,6 +83,24 @@ describe('hospital information', () => {
     expect(wheel('job-picker').map((l) => l.textContent?.trim())).toEqual(['医师', '护士'])
   })
 
+  it('reopens a picker on the current choice after a cancelled turn', async () => {
+    const page = mountPage(HospitalInfo)
+    await flushPromises()
+    await page.tap('department')
+    await flushPromises()
+    wheel('department-picker')
+      .find((l) => l.textContent?.trim() === '急诊科')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await flushPromises()
+    expect(selected('department-picker')).toBe('急诊科')
+    document.querySelector<HTMLElement>('[data-test="department-picker"] .mp-picker__close')!.click()
+    await flushPromises()
+    expect(page.text('department')).toContain('外科')
+    await page.tap('department')
+    await flushPromises()
+    expect(selected('department-picker')).toBe('外科')
+  })
+
   it('shows the grey prompts when the record has no choice', async () => {
     h.state.userInfo = { ctName: '东城医院' }
     const page = mountPage(HospitalInfo)
