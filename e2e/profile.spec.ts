@@ -244,7 +244,9 @@ test.describe('hospital information', () => {
     await expect(byTest(page, 'department')).toContainText('内科')
 
     failing = false
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/ctRole/getCtRoleList') && r.ok())
     await pullDown(page)
+    await reloaded
     await byTest(page, 'department').tap()
     const departments = page.locator('[data-test="department-picker"]')
     await expect(departments.locator('.mp-picker-wheel__line')).toHaveText(['内科', '外科', '急诊科'])

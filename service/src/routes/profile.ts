@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Gender, IdentityType, SmsUseType } from '@common/domain'
 import { isValidEmail } from '@common/email'
 import { ServiceResultCode } from '@common/result-codes'
+import { OSS_DEFAULTS } from '@common/settings'
 import type { ServiceContext } from '../context'
 import { HOUR, MINUTE } from '../clock'
 import { badParam, ServiceError } from '../errors'
@@ -131,8 +132,9 @@ export function checkAvatarUrl(svc: ServiceContext, url: string, current: string
     throw refuse()
   }
   const store = svc.store
-  const bucketHost = `${store.bucketName('default')}.${store.region}.`
-  if (!/^https?:$/.test(parsed.protocol) || !parsed.hostname.startsWith(bucketHost) || parsed.search || parsed.hash || parsed.username) {
+  // The host the object store stand-in answers for the public bucket (any port).
+  const bucketHost = `${store.bucketName('default')}.${store.region}.${OSS_DEFAULTS.loopbackSuffix}`.toLowerCase()
+  if (!/^https?:$/.test(parsed.protocol) || parsed.hostname.toLowerCase() !== bucketHost || parsed.search || parsed.hash || parsed.username || parsed.password) {
     throw refuse()
   }
   let key: string

@@ -72,6 +72,7 @@ describe('hospital information', () => {
     expect(toasts()).toEqual(['获取数据失败，下拉刷新页面重试'])
     await page.tap('job')
     expect(wheel('job-picker')).toHaveLength(0)
+    expect(toasts()).toEqual(['获取数据失败，下拉刷新页面重试', '获取数据失败，下拉刷新页面重试'])
     // The record still names its own choice.
     expect(page.text('department')).toContain('外科')
 
@@ -80,6 +81,7 @@ describe('hospital information', () => {
     expect(h.api.getCtRoleList).toHaveBeenCalledTimes(2)
     expect(h.api.getCtDepartmentList).toHaveBeenCalledTimes(2)
     expect(h.host.stopPullDownRefresh).toHaveBeenCalled()
+    await page.tap('job')
     expect(wheel('job-picker').map((l) => l.textContent?.trim())).toEqual(['医师', '护士'])
   })
 
