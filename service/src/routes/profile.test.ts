@@ -230,6 +230,22 @@ describe('changeUserForMe', () => {
     expect(await me(token)).toEqual(before)
   })
 
+  it('refuses a picture that another person uploaded, where the store knows the uploader', async () => {
+    const token = await t.login('solo0001')
+    const url = await uploadAvatar(token, 'upload/image/20250301/5-6.png')
+    const store = t.app.svc.store
+    const stat = store.statObject.bind(store)
+    const solo = (await me(token)).id as number
+    const statAs = (owner: string) => (bucket: Parameters<typeof stat>[0], key: string) => {
+      const info = stat(bucket, key)
+      return info && { ...info, owner }
+    }
+    store.statObject = statAs(String(solo + 1))
+    expect((await t.post('/api/users/changeUserForMe', { avatarUrl: url }, token)).code).toBe(ServiceResultCode.BAD_PARAM)
+    store.statObject = statAs(String(solo))
+    expect((await t.post('/api/users/changeUserForMe', { avatarUrl: url }, token)).code).toBe(1)
+  })
+
   it('refuses an uploaded object that is not a picture', async () => {
     const token = await t.login('solo0001')
     const url = await uploadAvatar(token, 'upload/image/20250301/3-4.png', 'text/html')

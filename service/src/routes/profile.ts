@@ -119,10 +119,11 @@ export function isValidBirthday(text: string, now: number): boolean {
 
 /**
  * A new avatar must be a picture the app uploaded to the public bucket: its address names the
- * public bucket's host and a key under "upload/image/", and the object is there. The address the
- * record already holds (a seeded one, say) may be sent back unchanged, and "" removes the picture.
+ * public bucket's host and a key under "upload/image/", and the object is there. When the store
+ * knows who uploaded an object, it must be the caller. The address the record already holds (a
+ * seeded one, say) may be sent back unchanged, and "" removes the picture.
  */
-export function checkAvatarUrl(svc: ServiceContext, url: string, current: string): void {
+export function checkAvatarUrl(svc: ServiceContext, url: string, current: string, personId: number): void {
   if (url === '' || url === current) return
   const refuse = () => badParam('头像地址无效，请重新上传头像')
   let parsed: URL
@@ -147,6 +148,9 @@ export function checkAvatarUrl(svc: ServiceContext, url: string, current: string
   if (!key.startsWith(AVATAR_PREFIX)) throw refuse()
   const object = store.statObject('default', key)
   if (!object || !object.contentType.startsWith('image/')) throw refuse()
+  // Uploads carry the person id of the credentials that wrote them.
+  const owner = (object as { owner?: unknown }).owner
+  if (typeof owner === 'string' && owner !== String(personId)) throw refuse()
 }
 
 function clientAddress(request: FastifyRequest): string {
@@ -288,7 +292,7 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRouteO
       if (b.birthday !== undefined && b.birthday !== '' && !isValidBirthday(b.birthday, svc.clock())) {
         throw badParam('生日须是不晚于今天的日期（yyyy-MM-dd）')
       }
-      if (b.avatarUrl !== undefined) checkAvatarUrl(svc, b.avatarUrl, person.avatar_url)
+      if (b.avatarUrl !== undefined) checkAvatarUrl(svc, b.avatarUrl, person.avatar_url, person.id)
       repo.updateProfile(person.id, { nickname, avatarUrl: b.avatarUrl, gender: b.gender, birthday: b.birthday, description: b.description })
       return ok(userRecord(svc, auth.accountId))
     },
