@@ -55,12 +55,6 @@ export { getSystemInfo, getAppInfo, openAppSettings, setClipboardData, getClipbo
 export { getPermissionState, requestPermissions } from './permission'
 export { getLocation } from './location'
 export { measureBoxes } from './measure'
-export { getDeviceInfo } from './device-info'
-
-// Pictures: take or pick one, crop it on a canvas.
-export { chooseImage, cropImage, CHOOSE_IMAGE_SOURCES } from './image'
-export type { ChooseImageOptions, ChosenImage, CropImageOptions, ImageSource } from './image'
-export type { DeviceInfo } from './device-info'
 
 // Network transport (used by the request pipeline and the object-store client only).
 export { request, uploadFile } from './http'
@@ -71,3 +65,11 @@ export { $on, $off, $once, $emit } from './events'
 
 // WeChat bridge adapter.
 export { getWeChat, setWeChat } from './wechat'
+
+// Device information for feedback and support.
+export { getDeviceInfo } from './device-info'
+export type { DeviceInfo } from './device-info'
+
+// Pictures: take or pick one, crop it on a canvas.
+export { chooseImage, cropImage, CHOOSE_IMAGE_SOURCES } from './image'
+export type { ChooseImageOptions, ChosenImage, CropImageOptions, ImageSource } from './image'

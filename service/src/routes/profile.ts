@@ -174,7 +174,7 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRouteO
       const auth = caller(request)
       const phone = request.body.phone ?? ''
       const address = request.body.email ?? ''
-      if ((phone === '') === (address === '')) throw badParam('参数 phone 与 email 须给出其一（give either phone or email）')
+      if ((phone === '') === (address === '')) throw badParam('请填写手机号或邮箱其中一项')
       const person = svc.repos.people.get(auth.personId)!
       if (phone) {
         if (person.phone === phone) throw badParam('新手机号与当前手机号相同')
@@ -290,7 +290,7 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRouteO
       const nickname = b.nickname?.trim()
       if (nickname === '') throw badParam('请输入昵称')
       if (b.birthday !== undefined && b.birthday !== '' && !isValidBirthday(b.birthday, svc.clock())) {
-        throw badParam('生日须是不晚于今天的日期（yyyy-MM-dd）')
+        throw badParam('生日格式不正确或晚于今天')
       }
       if (b.avatarUrl !== undefined) checkAvatarUrl(svc, b.avatarUrl, person.avatar_url, person.id)
       repo.updateProfile(person.id, { nickname, avatarUrl: b.avatarUrl, gender: b.gender, birthday: b.birthday, description: b.description })
@@ -317,10 +317,10 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRouteO
       const departmentId = s.toId(data.department)
       const roleId = s.toId(data.job)
       if (departmentId !== null && svc.repos.hospitals.department(departmentId)?.ct_id !== identity.ct_id) {
-        throw badParam('参数 department 不是该医院的科室（department is not a department of this hospital）')
+        throw badParam('所选科室不属于当前医院')
       }
       if (roleId !== null && svc.repos.hospitals.role(roleId)?.ct_id !== identity.ct_id) {
-        throw badParam('参数 job 不是该医院的岗位（job is not a role of this hospital）')
+        throw badParam('所选身份不属于当前医院')
       }
       repo.setCtInfo(identity.id, departmentId, roleId)
       const user = userRecord(svc, auth.accountId)
@@ -415,7 +415,7 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRouteO
         } catch {
           parsed = null
         }
-        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw badParam('参数 deviceInfo 须是 JSON 对象文本（deviceInfo must be a JSON object）')
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw badParam('设备信息格式不正确')
       }
       const ip = clientAddress(request)
       const now = svc.clock()
