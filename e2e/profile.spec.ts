@@ -234,6 +234,29 @@ test.describe('profile', () => {
   })
 })
 
+test.describe('profile picture without the camera permission', () => {
+  test.use({ permissions: [] })
+
+  test('the explanation comes first; a refusal ends in "授权失败" and keeps the old picture', async ({ page, service }) => {
+    const login = await openAs(page, service.origin, 'permuser01', '/pages/my/userinfo/userinfo')
+    let chooserOpened = false
+    page.on('filechooser', () => (chooserOpened = true))
+    await byTest(page, 'avatar').tap()
+    const modal = page.locator('.host-modal')
+    await expect(modal).toContainText('相机/相册权限说明')
+    await expect(modal).toContainText('应用将使用相机及相册权限，便于您使用该功能上传您的照片/图片用于更换头像。')
+    await page.locator('.host-modal-confirm').tap()
+    await expect(modal).toContainText('授权失败')
+    await expect(modal).toContainText('请求授权失败，请前往设置开启相关权限：相机权限。')
+    await page.locator('.host-modal-cancel').tap()
+    await expect(modal).toBeHidden()
+    await expect(page.locator('.host-actionsheet-item')).toHaveCount(0)
+    expect(chooserOpened).toBe(false)
+    await expect(byTest(page, 'avatar-img')).toHaveCount(0)
+    expect((await storedUser(service.origin, login.token)).avatarUrl).toBe('')
+  })
+})
+
 test.describe('hospital information', () => {
   test('failed lists say so, a pull-down loads them, and the choice is saved', async ({ page, service }) => {
     let failing = true
@@ -313,5 +336,24 @@ test.describe('feedback', () => {
     const device = JSON.parse(String(entry!.deviceInfo)) as Record<string, unknown>
     expect(Object.keys(device)).toEqual(expect.arrayContaining(['SDKVersion', 'appName', 'appVersion', 'osName', 'platform', 'hostCompileVersion', 'hostPlatform', 'hostRuntimeVersion']))
     expect(device).toMatchObject({ appVersion: '4.0.4', platform: 'android' })
+  })
+
+  test('logged in without a phone or name in the record: both are asked for and stored with the person', async ({ page, service }) => {
+    const login = await openAs(page, service.origin, 'bareuser01', '/pages/my/feedback/feedback')
+    await expect(input(page, 'contact')).toBeVisible()
+    await expect(input(page, 'name')).toBeVisible()
+    await input(page, 'content').fill('希望增加夜班提醒')
+    await byTest(page, 'submit').tap()
+    await expect(toast(page)).toHaveText('请输入联系电话')
+    await input(page, 'contact').fill('13712340000')
+    await input(page, 'name').fill('夜班护士')
+    await byTest(page, 'submit').tap()
+    await expect(toast(page)).toHaveText('提交成功')
+    const stored = (await (await fetch(service.origin + '/stand-in/feedback')).json()) as { list: Record<string, unknown>[] }
+    expect(stored.list.find((f) => f.content === '希望增加夜班提醒')).toMatchObject({
+      personId: login.user.id,
+      name: '夜班护士',
+      contact: '13712340000',
+    })
   })
 })
