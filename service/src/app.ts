@@ -13,6 +13,7 @@ import { migrate, openDatabase } from './db/database'
 import { createRepositories } from './repos'
 import { DEMO_SEED, isEmptyDatabase, loadSeed, readSeedFile, type SeedData } from './seed/load'
 import { createSmsOutbox } from './sms'
+import { createEmailOutbox } from './email'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
 import { appFileCacheHeaders, installCompression } from './plugins/compression'
@@ -20,6 +21,7 @@ import { installCompanion, requestLogFields } from './plugins/companion'
 import authRoutes from './routes/auth'
 import accountRoutes from './routes/accounts'
 import userRoutes from './routes/users'
+import { profileRoutes, profileStandIns } from './routes/profile'
 import { optionRoutes, ossCredentialRoutes, versionRoutes } from './routes/options'
 import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/content'
 import { testStandIns, wechatStandIn } from './routes/stand-in'
@@ -152,11 +154,15 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(openApiPayRoutes, { prefix: '/api/open-api' })
     await app.register(payBindingRoutes, { prefix: '/api/auth' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
+    // Profile and security operations of the caller, under their several service areas.
+    const email = createEmailOutbox(log, test)
+    await app.register(profileRoutes, { email })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
     if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })
     if (test) await app.register(homeTestRoutes, { prefix: '/stand-in' })
     if (test) await app.register(bankTestRoutes, { prefix: '/stand-in' })
+    if (test) await app.register(profileStandIns, { prefix: '/stand-in', email })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })

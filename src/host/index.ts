@@ -75,3 +75,11 @@ export { $on, $off, $once, $emit } from './events'
 
 // WeChat bridge adapter.
 export { getWeChat, setWeChat } from './wechat'
+
+// Device information for feedback and support.
+export { getDeviceInfo } from './device-info'
+export type { DeviceInfo } from './device-info'
+
+// Pictures: take or pick one, crop it on a canvas.
+export { chooseImage, cropImage, CHOOSE_IMAGE_SOURCES } from './image'
+export type { ChooseImageOptions, ChosenImage, CropImageOptions, ImageSource } from './image'

@@ -80,7 +80,7 @@ const pageGroups: PageGroup[] = [
       { path: 'change-password/change-password', style: { title: '修改密码' } },
       { path: 'change-phone/change-phone', style: { title: '换绑手机号' } },
       { path: 'bind-email/bind-email', style: { title: '绑定邮箱' } },
-      { path: 'hospital-info/hospital-info', style: { title: '医院信息' } },
+      { path: 'hospital-info/hospital-info', style: { title: '医院信息', pullDownRefresh: true } },
       { path: 'feedback/feedback', style: { title: '意见反馈' } },
       { path: 'help/help', style: { title: '使用手册', pullDownRefresh: true } },
       { path: 'setting/setting', style: { title: '设置' } },

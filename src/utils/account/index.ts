@@ -24,3 +24,14 @@ export function normalizeAccount(account: unknown): string {
 export function isValidAccount(account: unknown): boolean {
   return normalizeAccount(account).length >= ACCOUNT_MIN_LENGTH
 }
+
+export { EMAIL_RULE_TEXT, isValidEmail } from '@common/email'
+
+/**
+ * The phone number as the security centre shows it: seven digits or more become the first three,
+ * "****" and the last four; anything else is shown as it is.
+ */
+export function maskPhone(phone: unknown): string {
+  if (typeof phone !== 'string') return ''
+  return /^\d{7,}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
+}
