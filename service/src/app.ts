@@ -25,6 +25,7 @@ import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { examRecordListRoutes, examRecordStandIns, examTaskRecordRoutes, questionFeedbackRoutes } from './routes/exam-records'
 import { createObjectStore, ossPlugin } from './oss/index'
+import { errorBookRoutes, examAttemptStandIns } from './routes/exam-attempts'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -116,9 +117,11 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(examTaskRecordRoutes, { prefix: '/api/taskRecord' })
     await app.register(examRecordListRoutes, { prefix: '/api/progress' })
     await app.register(questionFeedbackRoutes, { prefix: '/api/question' })
+    await app.register(errorBookRoutes, { prefix: '/api/question' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
     if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(examAttemptStandIns, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store })

@@ -18,6 +18,7 @@ import { ok } from '../plugins/envelope'
 import { ruleOf, type AttemptForUpload, type AttemptRow, type ExamRepository, type ExamTaskRecordRow, type PaperRow } from '../repos/exams'
 import { attemptEnd, attemptOver, uploadDeadline, wholeSecond } from '../exams/attempts'
 import { parseAnswerMap, parseLayout, ShapeError } from '../exams/shapes'
+import { serviceScorer } from './exam-attempts'
 import * as s from './schemas'
 
 // Far above a real paper's layout or answers, far below what would strain the service.
@@ -165,9 +166,10 @@ export async function examResourceRoutes(app: FastifyInstance) {
 }
 
 export async function examProgressRoutes(app: FastifyInstance) {
-  const { db, repos, clock } = app.svc
+  const { db, repos, clock, store } = app.svc
   const exams = repos.exams
   const keyOf = answerKeys()
+  const scoreOwn = serviceScorer(db, store)
 
   function ownAttempt(id: number, accountId: number): AttemptForUpload {
     const attempt = exams.attemptForUpload(id)
@@ -225,7 +227,10 @@ export async function examProgressRoutes(app: FastifyInstance) {
       isAbnormal: b.isAbnormal === true,
     })
     if (!stored) throw closed()
-    return b.isCommitExam ? { recordId: id, score: b.score, commitDate: formatDateTime(now) } : null
+    if (!b.isCommitExam) return null
+    // Our own figure, from our key, kept beside the app's.
+    const serviceScore = scoreOwn(id)
+    return { recordId: id, score: b.score, serviceScore, commitDate: formatDateTime(now) }
   })
 
   app.post<{ Body: AnswerBody }>(
