@@ -224,7 +224,7 @@ test.describe('online exam', () => {
     await answer(page, STEPS[0])
     // under five minutes left from the start: the error colour
     await expect(left).toHaveAttribute('data-tone', 'error')
-    await page.clock.fastForward(62_000)
+    await page.clock.runFor(62_000)
     const result = dialog(page, 'result-dialog')
     await expect(result).toContainText('您本次得分：10分，及格分：48分。')
     await expect(result.locator('[data-test="result-abnormal"]')).toHaveCount(0)
