@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const h = vi.hoisted(() => ({
   hooks: {} as Record<string, Array<(arg?: unknown) => unknown>>,
   router: { push: vi.fn(() => Promise.resolve()), replace: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()) },
-  route: { query: {} as Record<string, string>, from: '' },
+  route: { query: {} as Record<string, string>, from: '', type: 'replace' },
   detail: vi.fn(),
   content: vi.fn(),
   answer: vi.fn(),
@@ -116,7 +116,7 @@ const uploads = () => h.answer.mock.calls.map((c) => {
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
   h.storage.clear()
-  h.route = { query: { code: 'C1', id: '500', recordId: '42' }, from: '' }
+  h.route = { query: { code: 'C1', id: '500', recordId: '42' }, from: '/pages/exam/detail/detail?code=C1', type: 'replace' }
   for (const f of [h.router.push, h.router.replace, h.router.back, h.detail, h.content, h.answer, h.errors, h.read, h.toast, h.confirm]) f.mockReset()
   h.router.replace.mockResolvedValue(undefined as never)
   h.router.back.mockResolvedValue(undefined as never)
@@ -152,6 +152,19 @@ describe('start', () => {
     await open(detail(over))
     expect(text('[data-test="start-text"]')).toBe(body)
     expect([...document.body.querySelectorAll('button')].some((b) => b.textContent?.trim() === button)).toBe(true)
+  })
+
+  it.each<[string, string, boolean]>([
+    ['pushed from the task detail', 'push', true],
+    ['put in place of the task detail', 'replace', false],
+  ])('cancel when %s: back to it', async (_n, type, back) => {
+    h.route.type = type
+    await open(detail())
+    ;[...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')!.click()
+    await settle()
+    if (back) expect(h.router.back).toHaveBeenCalled()
+    else expect(h.router.replace).toHaveBeenCalledWith({ path: '/pages/exam/detail/detail', query: { code: 'C1' } })
+    expect(h.router.back.mock.calls.length + h.router.replace.mock.calls.length).toBe(1)
   })
 
   it('a failed layout upload keeps the dialog for another try', async () => {
