@@ -296,6 +296,25 @@ describe('hand-in', () => {
     expect(text('[data-test="result-text"]')).toContain('您本次得分：10分')
   })
 
+  it('a hand-in whose reply was lost: sent again it is refused as handed in, and the page shows the result', async () => {
+    await startNew()
+    await pick('甲1')
+    h.answer.mockRejectedValueOnce({ err: new Error('timeout'), method: {} })
+    await tap('bar-commit')
+    ;[...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认交卷')!.click()
+    await settle()
+    expect(text('[data-test="result-text"]')).toBe('')
+    // the first one had arrived after all
+    h.answer.mockRejectedValueOnce({ code: 70001, msg: '本次考试已交卷，不能再提交', data: null })
+    h.detail.mockResolvedValue(detail({ recordId: 42, commitDate: fmt(Date.now()), examStartDate: fmt(Date.now()) }))
+    await tap('bar-commit')
+    ;[...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确认交卷')!.click()
+    await settle()
+    expect(h.detail).toHaveBeenLastCalledWith({ id: 500, isGetNew: false, taskRecordCode: 'C1', recordId: 42 })
+    expect(text('[data-test="result-text"]')).toBe('您本次得分：10分，及格分：36分。未通过本次培训考试！')
+    expect(h.storage.has('examAnswers-42')).toBe(false)
+  })
+
   it('results not due yet: only that the paper is in', async () => {
     await startNew({ showResultDate: fmt(T0 + 60 * MIN) })
     await tap('bar-commit')
