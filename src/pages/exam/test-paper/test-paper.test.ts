@@ -197,6 +197,21 @@ describe('start', () => {
     expect(h.router.replace).toHaveBeenCalledWith({ path: '/pages/exam/detail/detail', query: { code: 'C1' } })
   })
 
+  it.each<[string, () => void, string[]]>([
+    ['a refused detail (the pipeline has said why)', () => h.detail.mockRejectedValue({ code: 70002, msg: '无权查看他人的记录' }), []],
+    ['a paper file that is not a paper', () => (h.detail.mockResolvedValue(detail()), h.read.mockResolvedValue('<Error>AccessDenied</Error>')), ['试卷数据有误']],
+    ['a layout naming no question of the file', () => (h.detail.mockResolvedValue(running(MIN, { random: 3, content: [{ id: 77 }] })), h.read.mockResolvedValue(file)), ['试卷数据有误']],
+  ])('%s: the error state, then back to the task detail', async (_n, arrange, toasts) => {
+    h.hooks = {}
+    arrange()
+    wrapper = mount(TestPaper, { attachTo: document.body })
+    await fire('show')
+    expect(h.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(h.router.replace).toHaveBeenCalledWith({ path: '/pages/exam/detail/detail', query: { code: 'C1' } })
+    expect(q('[data-test="exam-question"]')).toBeNull()
+    expect(q('[data-test="start-dialog"] [data-test="start-text"]')).toBeNull()
+  })
+
   it('a resumed paper answered completely opens on the last sub-question', async () => {
     await open(running(5 * MIN, { content: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, sub: [{ id: 5 }, { id: 6 }, { id: 7 }] }], userAnswer: { 1: 11, 2: 21, 3: 31, 5: '对', 6: '对', 7: '错' } }))
     expect(q('[data-question="7"]')).not.toBeNull()
