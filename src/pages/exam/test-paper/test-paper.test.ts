@@ -362,6 +362,16 @@ describe('anti-cheating', () => {
     expect(h.storage.has('hideData-42')).toBe(false)
   })
 
+  it('closing the page uploads what waits and leaves the record of a page closed', async () => {
+    await startNew({ isOpenAntiCheating: true, second: 10 })
+    await pick('甲1')
+    await fire('unload')
+    expect(uploads().map((u) => [u.answer, u.isCommitExam])).toEqual([[{ '1': 11 }, false]])
+    expect(h.storage.get('hideData-42')).toEqual({ type: 'unload', time: Date.now() })
+    // the service acknowledged it: the device copy is gone
+    expect(h.storage.has('examAnswers-42')).toBe(false)
+  })
+
   it('a page closed longer than allowed is handed in on the next open as left', async () => {
     h.storage.set('hideData-42', { type: 'unload', time: Date.now() - 20_000 })
     await open(running(MIN, { isOpenAntiCheating: true, second: 10, content: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, sub: [{ id: 5 }, { id: 6 }, { id: 7 }] }] }))
