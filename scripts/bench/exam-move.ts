@@ -2,7 +2,7 @@
 // until the next question is painted; next to the same move on the result page of the same
 // attempt, which shows one static question at a time. Both at 4× CPU, on a service of its own
 // whose seed adds the large paper to the online exam flows' people.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
@@ -94,7 +94,8 @@ export async function examMoveRow(
   newPhonePage: (b: Browser, o: { cpu?: number }) => Promise<{ context: BrowserContext; page: Page }>,
   runs: number,
 ): Promise<{ exam: Summary; result: Summary }> {
-  const svc = await startService({ seed: writeSeed(root) })
+  const seedPath = writeSeed(root)
+  const svc = await startService({ seed: seedPath })
   const { context, page } = await newPhonePage(browser, { cpu: 4 })
   try {
     const login = await loginByService(svc.origin, 'examwhole', 'Exam2024a')
@@ -128,5 +129,6 @@ export async function examMoveRow(
   } finally {
     await context.close()
     await svc.stop()
+    rmSync(seedPath, { force: true })
   }
 }
