@@ -214,6 +214,19 @@ test.describe('online exam', () => {
     expect(await absence()).toEqual([])
   })
 
+  test('the hand-in question counts each unanswered sub-question; "再检查一下" keeps the attempt open', async ({ app: page, service }) => {
+    await openExam(page, service.origin, 'count')
+    await start(page)
+    await answer(page, STEPS[0])
+    await exam(page).locator('[data-test="bar-commit"]').click()
+    // 2, 3, 4, 5 and both sub-questions of the stem
+    await expect(dialog(page, 'confirm-text')).toHaveText('您还有6题未做，是否交卷？')
+    await dialog(page, 'confirm-dialog').getByRole('button', { name: '再检查一下' }).click()
+    await expect(dialog(page, 'confirm-dialog')).toBeHidden()
+    await expect(exam(page).locator('[data-test="exam-question"] [data-question="1"]')).toBeVisible()
+    expect((await stored(service.origin, 'OE-COUNT')).commit_date).toBeNull()
+  })
+
   test('time running out hands in with the time-out remark', async ({ app: page, service }) => {
     await page.clock.install()
     await openExam(page, service.origin, 'timeout')
