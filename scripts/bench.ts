@@ -1,6 +1,6 @@
 // `npm run bench`: the project's own benchmark. Every row is measured next to its reference in
 // the same run, because these machines are noisy: read the ratios first, the times second.
-// Run: node --import tsx scripts/bench.ts [--no-build] [--rows=engine,startup,...]
+// Run: node --import tsx scripts/bench.ts [--no-build] [--rows=engine,startup,exam,...]
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs'
@@ -13,6 +13,7 @@ import { root, ensureDependencies, ensureChromium } from './ensure.mjs'
 import { startService, type RunningService } from '../e2e/service'
 import { engineRow } from './bench/engine'
 import { serviceRow } from './bench/service'
+import { examMoveRow } from './bench/exam-move'
 import { summarize, type Summary } from './bench/stats'
 import { homeFrameOf } from './bench/home-frame'
 
@@ -531,7 +532,7 @@ async function main() {
     })
   }
 
-  const browserRows = ['js', 'startup', 'tap', 'memory'].filter(want)
+  const browserRows = ['js', 'startup', 'tap', 'exam', 'memory'].filter(want)
   let svc: RunningService | null = null
   let browser: Browser | null = null
   if (browserRows.length) {
@@ -613,6 +614,18 @@ async function main() {
           unit: 'ms',
           budget: '—',
           note: `p95 ratio ${p95Ratio(t.empty).toFixed(2)}×`,
+        })
+      }
+      if (want('exam')) {
+        const e = await examMoveRow(browser, root, newPhonePage, 30)
+        add({
+          row: 'exam move',
+          measure: 'tap on 下一题 → next question painted, 140-question paper with pictures (4× CPU)',
+          value: e.exam,
+          reference: e.result,
+          unit: 'ms',
+          budget: '≤ 1.3 × the result page',
+          limit: (ratio) => ratio !== null && ratio <= 1.3,
         })
       }
       if (want('memory')) {

@@ -37,6 +37,7 @@ import { installSecurityHeaders } from './plugins/security-headers'
 import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes } from './routes/home'
 import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/bank'
 import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
+import { errorBookRoutes, examAttemptStandIns } from './routes/exam-attempts'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -154,6 +155,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(openApiPayRoutes, { prefix: '/api/open-api' })
     await app.register(payBindingRoutes, { prefix: '/api/auth' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
+    await app.register(errorBookRoutes, { prefix: '/api/question' })
     // Profile and security operations of the caller, under their several service areas.
     const email = createEmailOutbox(log, test)
     await app.register(profileRoutes, { email })
@@ -163,6 +165,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     if (test) await app.register(homeTestRoutes, { prefix: '/stand-in' })
     if (test) await app.register(bankTestRoutes, { prefix: '/stand-in' })
     if (test) await app.register(profileStandIns, { prefix: '/stand-in', email })
+    if (test) await app.register(examAttemptStandIns, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })

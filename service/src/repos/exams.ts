@@ -23,7 +23,7 @@ export const RULE_FIELDS = [
   'underChoose', 'random',
 ] as const satisfies readonly (keyof PaperRule)[]
 
-interface RuleColumns {
+export interface RuleColumns {
   single_num: number
   multiple_num: number
   true_false_num: number

@@ -19,6 +19,7 @@ import { ruleOf, type AttemptForUpload, type AttemptRow, type ExamRepository, ty
 import { attemptEnd, attemptOver, uploadDeadline, wholeSecond } from '../exams/attempts'
 import { parseAnswerMap, parseLayout, ShapeError } from '../exams/shapes'
 import type { ObjectStore } from '../oss/index'
+import { serviceScorer } from './exam-attempts'
 import * as s from './schemas'
 import { assertStartSignIn } from './sign-in'
 
@@ -214,10 +215,11 @@ export async function examResourceRoutes(app: FastifyInstance) {
 }
 
 export async function examProgressRoutes(app: FastifyInstance) {
-  const { db, repos, clock } = app.svc
+  const { db, repos, clock, store } = app.svc
   const exams = repos.exams
   const keyOf = answerKeys()
-  const questionsOf = poolQuestionIds(app.svc.store, app.svc.log)
+  const questionsOf = poolQuestionIds(store, app.svc.log)
+  const scoreOwn = serviceScorer(db, store)
 
   function ownAttempt(id: number, accountId: number): AttemptForUpload {
     const attempt = exams.attemptForUpload(id)
@@ -282,7 +284,10 @@ export async function examProgressRoutes(app: FastifyInstance) {
       isAbnormal: b.isAbnormal === true,
     })
     if (!stored) throw closed()
-    return b.isCommitExam ? { recordId: id, score: b.score, commitDate: formatDateTime(now) } : null
+    if (!b.isCommitExam) return null
+    // Our own figure, from our key, kept beside the app's.
+    const serviceScore = scoreOwn(id)
+    return { recordId: id, score: b.score, serviceScore, commitDate: formatDateTime(now) }
   })
 
   app.post<{ Body: AnswerBody }>(

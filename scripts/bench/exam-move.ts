@@ -1,0 +1,134 @@
+// The exam move row: a tap on "下一题" in the online exam, on a 140-question paper with pictures,
+// until the next question is painted; next to the same move on the result page of the same
+// attempt, which shows one static question at a time. Both at 4× CPU, on a service of its own
+// whose seed adds the large paper to the online exam flows' people.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { makeAnswerKey, makeLargePool } from '../../src/utils/exam-tools/fixtures'
+import type { PaperItem } from '../../src/utils/exam-tools'
+import { loginByService, useLogin } from '../../e2e/support'
+import { startService } from '../../e2e/service'
+import { summarize, type Summary } from './stats'
+
+const EXAM = '/pages/exam/test-paper/test-paper'
+const RESULT = '/pages/exam/result/result'
+const CODE = 'BENCH-EXAM'
+const PICTURES = ['/static/exam-media/pos-supine.png', '/static/exam-media/ecg-vf.png', '/static/exam-media/sacrum-redness.png']
+
+/** The pool's pictures point at the app's own, so every one loads from the service. */
+function withAppPictures(items: PaperItem[]): PaperItem[] {
+  let n = 0
+  const fix = (v: string | null | undefined) => (v ? PICTURES[n++ % PICTURES.length] : v)
+  const walk = (list: PaperItem[]) => {
+    for (const item of list) {
+      item.question.titleResources = fix(item.question.titleResources)
+      // videos are not what the row is about
+      item.question.explainResources = null
+      for (const c of item.choices ?? []) c.resources = fix(c.resources)
+      if (item.subQuestion) walk(item.subQuestion)
+    }
+  }
+  walk(items)
+  return items
+}
+
+function writeSeed(root: string): string {
+  const base = JSON.parse(readFileSync(join(root, 'e2e/fixtures/online-exam.json'), 'utf8')) as Record<string, unknown>
+  const items = withAppPictures(makeLargePool(400, 30, 20261225))
+  const seed = {
+    ...base,
+    papers: [
+      {
+        key: 'bench-large', id: 990, name: '大试卷', items, answerKey: makeAnswerKey(items), groupId: 99,
+        rule: { singleNum: 60, multipleNum: 30, trueFalseNum: 30, gapFillingNum: 20, singleScore: 5, multipleScore: 10, trueFalseScore: 5, gapFillingScore: 10, underChoose: 5, random: 3 },
+      },
+    ],
+    tasks: [
+      {
+        key: 'bench', id: 991, hospital: 'east', title: '性能考试', paper: 'bench-large', startDate: 'now-1d', endDate: 'now+7d',
+        duration: 120, totalTime: 3, assignees: [{ identity: 'whole@east', code: CODE }],
+      },
+    ],
+  }
+  const path = join(tmpdir(), `halvora-bench-exam-${process.pid}.json`)
+  writeFileSync(path, JSON.stringify(seed))
+  return path
+}
+
+/** What the question area shows: the ids of the question and sub-question drawn. */
+const shownIds = (page: Page, path: string) =>
+  page.evaluate((p) => [...document.querySelectorAll(`[data-page="${p}"][data-top] [data-question]`)].map((e) => e.getAttribute('data-question')).join(','), path)
+
+async function moveToPaint(page: Page, path: string, button: string): Promise<number> {
+  const before = await shownIds(page, path)
+  await page.evaluate(
+    ([p, was]) => {
+      const w = window as unknown as { __tapAt: number; __paintAt: Promise<number> }
+      w.__paintAt = new Promise<number>((resolve) => {
+        const ids = () => [...document.querySelectorAll(`[data-page="${p}"][data-top] [data-question]`)].map((e) => e.getAttribute('data-question')).join(',')
+        const mo = new MutationObserver(() => {
+          if (ids() !== was) {
+            mo.disconnect()
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
+          }
+        })
+        mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+        document.addEventListener('touchstart', () => (w.__tapAt = performance.now()), { once: true, capture: true })
+      })
+    },
+    [path, before] as const,
+  )
+  await page.locator(`[data-page="${path}"][data-top] [data-test="${button}"]`).tap()
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tapAt: number; __paintAt: Promise<number> }
+    const at = await w.__paintAt
+    return at - w.__tapAt
+  })
+}
+
+export async function examMoveRow(
+  browser: Browser,
+  root: string,
+  newPhonePage: (b: Browser, o: { cpu?: number }) => Promise<{ context: BrowserContext; page: Page }>,
+  runs: number,
+): Promise<{ exam: Summary; result: Summary }> {
+  const seedPath = writeSeed(root)
+  const svc = await startService({ seed: seedPath })
+  const { context, page } = await newPhonePage(browser, { cpu: 4 })
+  try {
+    const login = await loginByService(svc.origin, 'examwhole', 'Exam2024a')
+    await page.goto(svc.origin + '/#/pages/my/help/help')
+    await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+    await useLogin(page, login)
+    await page.goto(`${svc.origin}/#${EXAM}?code=${CODE}&id=990`)
+    await page.reload()
+    await page.getByRole('button', { name: '开始考试' }).click()
+    await page.locator('[data-test="time-left"]').waitFor()
+
+    const exam: number[] = []
+    for (let i = 0; i < runs + 3; i++) {
+      const ms = await moveToPaint(page, EXAM, 'main')
+      if (i >= 3) exam.push(ms)
+    }
+    await page.locator('[data-test="bar-commit"]').tap()
+    await page.getByRole('button', { name: '确认交卷' }).click()
+    await page.locator('[data-test="result-dialog"]').waitFor()
+    const attempt = (await (await fetch(`${svc.origin}/stand-in/exam-attempts?code=${CODE}`)).json()) as { id: number }
+
+    await page.goto(`${svc.origin}/#${RESULT}?code=${CODE}&id=990&recordId=${attempt.id}`)
+    await page.reload()
+    await page.locator(`[data-page="${RESULT}"][data-top] [data-test="next"]`).waitFor()
+    const result: number[] = []
+    for (let i = 0; i < runs + 3; i++) {
+      const ms = await moveToPaint(page, RESULT, 'next')
+      if (i >= 3) result.push(ms)
+    }
+    return { exam: summarize(exam), result: summarize(result) }
+  } finally {
+    await context.close()
+    await svc.stop()
+    rmSync(seedPath, { force: true })
+  }
+}
