@@ -31,12 +31,6 @@ const FACE = '/pages/home/sign-in/head-image'
 const EXAM_DETAIL = '/pages/exam/detail/detail'
 const EXAM_PAGE = '/pages/exam/test-paper/test-paper'
 const OUTSIDE = { latitude: 30.2801, longitude: 120.1552 }
-const AREA = [
-  { lat: 30.276, lng: 120.153 },
-  { lat: 30.276, lng: 120.1575 },
-  { lat: 30.2722, lng: 120.1575 },
-  { lat: 30.2722, lng: 120.153 },
-]
 
 interface Login {
   token: string
@@ -181,25 +175,10 @@ test('face check-in: the photo lands in the public bucket, the check-in names it
 
 test('a face-check exam on site: the exam opens right over its detail page', async ({ page, service }) => {
   const login = await loggedIn(page, service.origin, 'checkin03')
-  const recordId = await recordIdOf(service.origin, login, 'EX-SITE-FACE')
-  // The exam detail opens the check-in page with these; its callback starts the exam in place of the top page.
+  // The exam detail opens the check-in page; its callback starts the exam in place of the top page.
   await routerCall(page, 'push', { path: EXAM_DETAIL, query: { code: 'EX-SITE-FACE' } })
   await expectTopPage(page, EXAM_DETAIL)
-  await page.evaluate(
-    ([path, examPage, area, id]) => {
-      const w = window as unknown as { __halvora: { router: Record<string, (x: unknown) => Promise<unknown>> } }
-      const router = w.__halvora.router
-      void router.push({
-        path,
-        query: { type: 'exam', id: String(id), code: 'EX-SITE-FACE' },
-        params: {
-          polygon: area, name: '考场', signInType: 'START', endDate: '2999-01-01 00:00:00', isOnline: false, isUseHeadImage: true, isShowStart: 1,
-          callback: (what: unknown) => (what === 'end' ? router.back(1) : router.replace({ path: examPage, query: { code: 'EX-SITE-FACE' } })),
-        },
-      })
-    },
-    [SIGN_IN, EXAM_PAGE, AREA, recordId] as const,
-  )
+  await topPage(page).getByRole('button', { name: '开始考试' }).tap()
   await expectTopPage(page, SIGN_IN)
   await topPage(page).locator('[data-test="sign-in-circle"]').tap()
   await expectTopPage(page, FACE)
