@@ -48,6 +48,8 @@ export interface ServiceOptions {
   /** Lines of the service's own log (SMS codes, seed notes, unexpected errors). Default: console.log. */
   log?: (line: string) => void
   limits?: Partial<ServiceLimits>
+  /** Life of the object store's temporary credentials in seconds; default an hour. */
+  ossCredentialSeconds?: number
 }
 
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -83,6 +85,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       privateBucket: OSS_DEFAULTS.privateBucket,
       staticDir: options.staticDir ?? join(REPO_ROOT, 'src/static'),
       now: clock,
+      credentialLifetimeMs: options.ossCredentialSeconds ? options.ossCredentialSeconds * 1000 : undefined,
     })
     if (options.seed !== false && isEmptyDatabase(db)) {
       const seed = options.seed ?? DEMO_SEED

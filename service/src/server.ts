@@ -2,7 +2,8 @@
 //   PORT (0 picks a free port; default 8080), HOST (default 127.0.0.1),
 //   HALVORA_DB (SQLite file or ":memory:"; default data/halvora.db),
 //   HALVORA_SEED (seed file for an empty database; default the demo seed),
-//   HALVORA_TEST=1 (test-only routes), HALVORA_DIST (built app), HALVORA_DATA_DIR (default data/).
+//   HALVORA_TEST=1 (test-only routes), HALVORA_DIST (built app), HALVORA_DATA_DIR (default data/),
+//   HALVORA_OSS_CREDENTIAL_SECONDS (life of object-store credentials; default 3600).
 // The line "Halvora dev service listening on http://localhost:<port>" is what scripts and tests wait for.
 import { buildApp } from './app'
 import { SeedError } from './seed/read'
@@ -24,6 +25,7 @@ try {
     test: env.HALVORA_TEST === '1',
     distDir: env.HALVORA_DIST || undefined,
     dataDir: env.HALVORA_DATA_DIR || undefined,
+    ossCredentialSeconds: Number(env.HALVORA_OSS_CREDENTIAL_SECONDS) > 0 ? Number(env.HALVORA_OSS_CREDENTIAL_SECONDS) : undefined,
     logger: { level: env.LOG_LEVEL ?? 'warn' },
   })
 } catch (err) {
