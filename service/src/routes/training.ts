@@ -144,7 +144,7 @@ export function resourceUrl(request: FastifyRequest, store: ObjectStore, r: Trai
 }
 
 export async function trainTaskRecordRoutes(app: FastifyInstance) {
-  const { repos, clock } = app.svc
+  const { repos } = app.svc
 
   app.post<{ Body: { code: string } }>(
     '/userGetTaskRecordDetail',

@@ -32,11 +32,15 @@ export function isPrivateVideo(url: unknown): url is string {
   return typeof url === 'string' && url !== '' && url.includes(OSS_PRIVATE_BUCKET)
 }
 
-/** A private address signed with the bucket's current credentials (fetched when expired). */
-export async function signVideo(url: string): Promise<string> {
+/**
+ * A private address signed with the bucket's current credentials (fetched when expired), or
+ * with new ones (`renew`) after the store refused the last signature.
+ */
+export async function signVideo(url: string, renew = false): Promise<string> {
   // Any signature the address already carries would be doubled: sign the bare object address.
   const bare = url.split('?')[0]
-  const { signOssUrl } = await import('@/utils/upload')
+  const { renewOssCredentials, signOssUrl } = await import('@/utils/upload')
+  if (renew) await renewOssCredentials('private', true)
   return signOssUrl(bare, { bucket: 'private' })
 }
 
