@@ -22,7 +22,8 @@ vi.mock('@/router', () => ({ getRouter: () => ({}), useRoute: () => ({ query: { 
 // The Player has tests of its own; here it only shows what it was given.
 vi.mock('@/components/page/Player/Player.vue', () => ({
   default: defineComponent({
-    props: ['id', 'url', 'max', 'all', 'count', 'current', 'endDate', 'progressMode', 'isVerifyComplete', 'resign', 'title', 'cover'],
+    inheritAttrs: false,
+    props: { url: { type: String, default: '' } },
     emits: ['error'],
     setup: (props) => () => render('div', { 'data-test': 'player', 'data-url': props.url }),
   }),
