@@ -16,7 +16,7 @@ vi.mock('@/host', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => void h.load.push(fn),
   setNavigationBarTitle: h.title,
   getSystemInfo: () => ({ windowWidth: 375 }),
-  measureBoxes: async () => [],
+  measureBoxes: () => [],
 }))
 vi.mock('@/router', () => ({ getRouter: () => ({}), useRoute: () => ({ query: { code: 'C' }, params: {} }) }))
 // The Player has tests of its own; here it only shows what it was given.
