@@ -126,7 +126,8 @@ test.describe('training video page', () => {
     // A private video: signed by the app.
     await expect(video(page)).toHaveAttribute('src', /halvora-private\..*Signature=/)
     const firstRecord = (await progressOf(service.origin, login.token, 'TV-PASS', 402))!.recordId!
-    await startPlaying(page, 2)
+    // Faster than real time, yet updates stay well under a second of video apart even on a busy machine.
+    await startPlaying(page, 1.5)
 
     const modal = page.locator('.host-modal')
     await expect(modal).toContainText('当前资源需要观看2次，当前已观看1次，是否再次观看当前资源？', { timeout: 15000 })
