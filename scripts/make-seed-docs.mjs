@@ -3,7 +3,7 @@
 // Each page carries its number in large type, so a reader (and a test) can see which page shows.
 // The files are committed; run this again after changing the list below.
 //   node scripts/make-seed-docs.mjs           the documents
-//   node scripts/make-seed-docs.mjs --video   also the 30-second test video (needs Debian's ffmpeg)
+//   node scripts/make-seed-docs.mjs --video   also the test videos (needs Debian's ffmpeg)
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -17,6 +17,12 @@ export const DOCUMENTS = [
   ['hand-hygiene.pdf', 'Hand Hygiene - Five Moments', 5],
   ['infection-control.pdf', 'Infection Control Handbook', 8],
   ['short-note.pdf', 'Ward Notice', 2],
+]
+
+/** Test videos (H.264 from ffmpeg's test pattern): file name, frame size, seconds. */
+export const VIDEOS = [
+  ['hand-washing.mp4', '160x90', 30],
+  ['ward-round.mp4', '320x240', 10],
 ]
 
 /** A PDF of `pages` A5 pages with `title` and "Page n of N" on each, byte offsets counted exactly. */
@@ -64,12 +70,16 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.log(`${file}: ${pages} pages`)
   }
   if (process.argv.includes('--video')) {
-    const video = join(root, 'service/seed/media/hand-washing.mp4')
-    mkdirSync(dirname(video), { recursive: true })
-    const args = ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=10:duration=30',
-      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '40', '-movflags', '+faststart', video]
-    const r = spawnSync('ffmpeg', args, { stdio: 'inherit' })
-    if (r.status !== 0) process.exit(r.status ?? 1)
-    console.log(`${video}: 30 s`)
+    for (const [name, size, seconds] of VIDEOS) {
+      const video = join(root, 'service/seed/media', name)
+      mkdirSync(dirname(video), { recursive: true })
+      // Ten frames a second with a key frame every second: whole seconds seek exactly, and the
+      // length is exactly `seconds`, the value a pass counts as complete.
+      const args = ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=10:duration=${seconds}`,
+        '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '40', '-g', '10', '-movflags', '+faststart', video]
+      const r = spawnSync('ffmpeg', args, { stdio: 'inherit' })
+      if (r.status !== 0) process.exit(r.status ?? 1)
+      console.log(`${video}: ${seconds} s`)
+    }
   }
 }

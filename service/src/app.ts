@@ -61,6 +61,8 @@ export interface ServiceOptions {
   limits?: Partial<ServiceLimits>
   /** The object store's own cap on one object, whatever an upload's policy says. Default 100 MiB. */
   ossMaxUploadBytes?: number
+  /** Life of the object store's temporary credentials in seconds; default an hour. */
+  ossCredentialSeconds?: number
 }
 
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -98,6 +100,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       now: clock,
       // Object-store credentials end with the login they were handed to.
       loginLive: (tokenId) => repos.auth.tokenLive(tokenId, clock()),
+      credentialLifetimeMs: options.ossCredentialSeconds ? options.ossCredentialSeconds * 1000 : undefined,
     })
     if (options.seed !== false && isEmptyDatabase(db)) {
       const seed = options.seed ?? DEMO_SEED

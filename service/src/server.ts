@@ -4,6 +4,7 @@
 //   HALVORA_SEED (seed file for an empty database; default the demo seed),
 //   HALVORA_TEST=1 (test-only routes), HALVORA_DIST (built app), HALVORA_DATA_DIR (default data/),
 //   HALVORA_OSS_MAX_UPLOAD_MB (the object store's cap on one object; default 100).
+//   HALVORA_OSS_CREDENTIAL_SECONDS (life of object-store credentials; default 3600).
 // The line "Halvora dev service listening on http://localhost:<port>" is what scripts and tests wait for.
 import { buildApp } from './app'
 import { SeedError } from './seed/read'
@@ -31,6 +32,7 @@ try {
     distDir: env.HALVORA_DIST || undefined,
     dataDir: env.HALVORA_DATA_DIR || undefined,
     ossMaxUploadBytes: maxUploadMb === undefined ? undefined : Math.floor(maxUploadMb * 1024 * 1024),
+    ossCredentialSeconds: Number(env.HALVORA_OSS_CREDENTIAL_SECONDS) > 0 ? Number(env.HALVORA_OSS_CREDENTIAL_SECONDS) : undefined,
     logger: { level: env.LOG_LEVEL ?? 'warn' },
   })
 } catch (err) {

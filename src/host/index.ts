@@ -70,6 +70,9 @@ export { measureBoxes } from './measure'
 export { request, uploadFile } from './http'
 
 
+// The video surface (time updates, end, seek, play, pause, playback rate), loaded on first use.
+export { VideoSurface } from './video'
+
 // App-wide named events ("updateExamHomeItem", "refreshLocation").
 export { $on, $off, $once, $emit } from './events'
 

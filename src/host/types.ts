@@ -231,3 +231,37 @@ export interface HostUploadRequest {
   timeout?: number
   onProgress?: (progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
 }
+
+// ---------------------------------------------------------------- video surface
+
+/** What the platform's video surface is given. */
+export interface VideoSurfaceProps {
+  /** Source address; an empty text shows the poster only. */
+  src: string
+  poster?: string
+  /** Where playback starts, in seconds (applied once per source). */
+  initialTime?: number
+  title?: string
+  /** Offer casting to another screen where the platform can. */
+  showCastingButton?: boolean
+  /** Start playing as soon as the source is ready. */
+  autoplay?: boolean
+  muted?: boolean
+}
+
+/** A media failure of the surface: the platform's code and its message (never shown to users). */
+export interface VideoSurfaceError {
+  code: number
+  message: string
+}
+
+/** The operations a page has on its video surface. */
+export interface VideoSurfaceExpose {
+  /** Moves the playhead to whole seconds. */
+  seek(seconds: number): void
+  play(): void
+  pause(): void
+  playbackRate(rate: number): void
+  /** Pauses and drops the source, so no media buffers outlive the page. */
+  release(): void
+}

@@ -19,6 +19,8 @@ export interface ObjectStoreOptions {
    * expired, identity switched off) are refused. Default: credentials live until they expire.
    */
   loginLive?: (tokenId: number) => boolean
+  /** How long issued credentials live; default an hour. Tests shorten it. */
+  credentialLifetimeMs?: number
 }
 
 export interface StoredObjectInfo {
@@ -168,6 +170,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
   const dataDir = resolve(options.dataDir)
   const staticDir = resolve(options.staticDir)
   const now = options.now ?? (() => Date.now())
+  const credentialLifetime = options.credentialLifetimeMs && options.credentialLifetimeMs > 0 ? options.credentialLifetimeMs : CREDENTIAL_LIFETIME_MS
   const names: Record<BucketKey, string> = { default: options.publicBucket, private: options.privateBucket }
   if (names.default === names.private) throw new Error('The public and the private bucket need different names.')
   for (const name of Object.values(names)) {
@@ -301,7 +304,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
       const t = now()
       for (const [id, entry] of issued) if (entry.expiresAt <= t) issued.delete(id)
       // Whole seconds, like the real token service, so the app's Expires equals the store's limit.
-      const expiresAt = Math.floor((t + CREDENTIAL_LIFETIME_MS) / 1000) * 1000
+      const expiresAt = Math.floor((t + credentialLifetime) / 1000) * 1000
       const entry: IssuedCredentials = {
         accessKeyId: 'STS.' + randomBytes(18).toString('base64url'),
         // Standard Base64 on purpose: real secrets and tokens hold "+", "/" and "=".

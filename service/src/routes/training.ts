@@ -8,6 +8,7 @@
 // Study progress, beyond the body's shape:
 // - only to the caller's own study record, only inside the task's window (70001 after its end);
 // - progress only grows and is capped at the value of a complete pass (seconds, pages);
+// - a video's progress grows no faster than it can be watched (see `watchable`);
 // - a completed pass that leaves passes to do opens the next one, which the reply names.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { OSS_DEFAULTS } from '@common/settings'
@@ -18,7 +19,10 @@ import { caller } from '../plugins/auth'
 import { ok } from '../plugins/envelope'
 import { hmacSha1Base64, queryStringToSign } from '../oss/signing'
 import type { ObjectStore } from '../oss/index'
-import { PAPER_TYPE, type ResourceState, type TrainingRepository, type TrainRecordRow, type TrainResourceRow } from '../repos/training'
+import { PAPER_TYPE, type ResourceState, type StudyRecordRow, type TrainingRepository, type TrainRecordRow, type TrainResourceRow } from '../repos/training'
+import { OptionName } from '../repos/settings'
+
+type TrainingSettings = { option(name: string): Record<string, unknown> | null }
 import * as s from './schemas'
 
 /** Attachments come ten to a page unless the app asks for another size. */
@@ -117,7 +121,8 @@ const encodeKey = (key: string) => key.split('/').map(encodeURIComponent).join('
 export function resourceUrl(request: FastifyRequest, store: ObjectStore, r: TrainResourceRow, ownerKey: string): string {
   if (!r.object_key) return ''
   const base = `${bucketOrigin(request, store, r.bucket)}/${encodeKey(r.object_key)}`
-  if (r.bucket !== 'private') return base
+  // A private video is signed by the app with its own credentials, so it can sign it again.
+  if (r.bucket !== 'private' || r.type === 'video/mp4') return base
   const creds = store.issueCredentials(ownerKey, 'private')
   const expires = String(Math.floor(store.now() / 1000) + SIGNED_LINK_SECONDS)
   const toSign = queryStringToSign({
@@ -231,6 +236,34 @@ export async function trainResourceRoutes(app: FastifyInstance) {
   )
 }
 
+/** The app's report interval when the options name none. */
+const DEFAULT_VIDEO_INTERVAL = 120
+
+/** Videos: the fastest the app lets anyone watch. */
+export const MAX_PLAYBACK_RATE = 2
+
+/**
+ * A video's progress cannot grow faster than it can be watched: since the last accepted report
+ * (or the record's opening) at most the wall time at the fastest rate, plus one report interval
+ * for a report that was late. Anything beyond is clipped, never trusted. Documents pass as given.
+ */
+export function watchable(
+  resource: Pick<TrainResourceRow, 'type'>,
+  record: Pick<StudyRecordRow, 'progress' | 'updated_at'>,
+  given: number,
+  now: number,
+  intervalSeconds = DEFAULT_VIDEO_INTERVAL,
+): number {
+  if (resource.type !== 'video/mp4') return given
+  const elapsed = Math.max(0, now - record.updated_at) / 1000
+  return Math.min(given, record.progress + Math.floor(elapsed * MAX_PLAYBACK_RATE + intervalSeconds))
+}
+
+function videoInterval(settings: TrainingSettings): number {
+  const value = Number(settings.option(OptionName.SUBMIT_FREQUENCY)?.video_upload_interval)
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_VIDEO_INTERVAL
+}
+
 interface ProgressBody {
   id: number | string
   currentProgress: number
@@ -241,6 +274,7 @@ export async function trainProgressRoutes(app: FastifyInstance) {
   const training = repos.training
 
   const upload = db.transaction((accountId: number, id: number, given: number, now: number) => {
+    const interval = videoInterval(repos.settings)
     const record = training.study(id)
     if (!record) throw notFound('学习记录不存在')
     if (record.account_id !== accountId) throw notYours()
@@ -250,7 +284,7 @@ export async function trainProgressRoutes(app: FastifyInstance) {
     if (now < rec.start_date) throw new ServiceError(ServiceResultCode.BAD_TASK_OVERTIME, '培训任务尚未开始，不能记录学习进度')
     if (now > rec.end_date) throw new ServiceError(ServiceResultCode.BAD_TASK_OVERTIME, '培训任务已结束，不能再记录学习进度')
 
-    const progress = Math.min(Math.max(record.progress, given), resource.total_score)
+    const progress = Math.min(Math.max(record.progress, watchable(resource, record, given, now, interval)), resource.total_score)
     training.raiseProgress(record.id, progress, now)
     const complete = progress === resource.total_score
     const latest = training.latestStudy(rec.id, resource.id)!

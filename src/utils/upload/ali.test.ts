@@ -4,6 +4,7 @@ import type { OssCredentials } from '@/api/oss'
 
 const m = vi.hoisted(() => ({
   Get: vi.fn(),
+  clearCache: vi.fn(),
   request: vi.fn(),
   toast: vi.fn(),
   debug: vi.fn(),
@@ -13,7 +14,7 @@ const m = vi.hoisted(() => ({
   t: 0,
 }))
 
-vi.mock('@/utils/http', () => ({ Get: m.Get }))
+vi.mock('@/utils/http', () => ({ Get: m.Get, getHttp: () => ({ clearCache: m.clearCache }) }))
 vi.mock('@/host', () => ({ request: m.request, uploadFile: vi.fn() }))
 vi.mock('@/utils/device', () => ({
   toast: m.toast,
@@ -128,6 +129,20 @@ describe('credential store', () => {
     expect(m.Get).toHaveBeenCalledWith('/api/aliyun/getOssToken', { params: { type: 'private' } })
     expect(m.request).toHaveBeenCalledTimes(2)
     expect(m.storage.get('xx-ossSecret')).toEqual({ default: creds({ bucket: 'halvora-public' }), private: creds() })
+  })
+
+  it('renews credentials the store refused though they look valid, past the cached credential reply', async () => {
+    m.storage.set('xx-ossSecret', { private: creds() })
+    m.Get.mockResolvedValue(creds({ AccessKeyId: 'STS.fresh' }))
+    const ali = await load()
+    expect((await ali.ossCredentials('private')).AccessKeyId).toBe('STS.id+/=')
+    expect(m.Get).not.toHaveBeenCalled()
+    const fresh = await ali.renewOssCredentials('private')
+    expect(m.clearCache).toHaveBeenCalledTimes(1)
+    expect(m.Get).toHaveBeenCalledTimes(1)
+    expect(fresh.AccessKeyId).toBe('STS.fresh')
+    const link = await ali.signOssUrl(`http://${PRIV_HOST}/training/a.mp4`)
+    expect(link).toContain('OSSAccessKeyId=STS.fresh')
   })
 
   it('fetches each bucket on its own', async () => {

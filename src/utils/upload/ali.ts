@@ -6,6 +6,7 @@ import { request as hostRequest } from '@/host'
 import type { HostRequest } from '@/host'
 import { OSS_HOST_SUFFIX, OSS_PRIVATE_BUCKET, OSS_PUBLIC_BUCKET, OSS_SCHEME } from '@/config'
 import { getOssToken, type BucketKey, type OssCredentials } from '@/api/oss'
+import { getHttp } from '@/utils/http'
 import { debug, getStorage, removeStorage, setStorage, toast } from '@/utils/device'
 import { now } from '@/utils/clock'
 import { onLoginEnd } from '@/stores/login-end'
@@ -223,6 +224,19 @@ export function clearOssCredentials(): void {
   for (const bucket of BUCKETS) delete credentialStore[bucket]
   policyCache.clear()
   removeStorage(OSS_STORAGE_KEY)
+}
+
+/**
+ * New credentials of the bucket, fetched even when the stored ones look valid by the device's
+ * clock: the store has refused them (ended early, or the clocks disagree). A cached reply of
+ * the credential request would hand the refused ones back, so the request cache is cleared.
+ */
+export function renewOssCredentials(bucket: BucketKey = 'private', showErrorToast = false): Promise<OssCredentials> {
+  if (!inFlight.has(bucket)) {
+    delete credentialStore[bucket]
+    getHttp().clearCache()
+  }
+  return ossCredentials(bucket, showErrorToast)
 }
 
 /** Valid credentials of the bucket with their post policy (cached until the credentials change). */
