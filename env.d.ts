@@ -17,5 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_OSS_PRIVATE_BUCKET?: string
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_PLATFORM_PHONE?: string
+  readonly VITE_ANDROID_PACKAGE_NAME?: string
+  readonly VITE_IOS_APP_STORE_URL?: string
+  readonly VITE_HARMONY_BUNDLE_NAME?: string
   readonly VITE_MAP_KEY?: string
 }

@@ -2,6 +2,8 @@ import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ENTRY_PAGE, eagerCompileHint, entryPagePreload } from './scripts/first-load.js'
+import { startShellPictures } from './scripts/start-shell.js'
+import { appIcons } from './scripts/app-icons.js'
 
 // The page the app opens on, whose chunk index.html asks for up front.
 const entryPageFile = fileURLToPath(new URL(`./src${ENTRY_PAGE}.vue`, import.meta.url))
@@ -26,7 +28,14 @@ export default defineConfig(({ command }) => {
     process.env.VITE_OSS_SCHEME ??= 'http'
   }
   return {
-  plugins: [vue(), entryPagePreload(entryPageFile), eagerCompileHint(entryPageFile), companionPage()],
+  plugins: [
+    vue(),
+    entryPagePreload(entryPageFile),
+    eagerCompileHint(entryPageFile),
+    startShellPictures(fileURLToPath(new URL('./src/assets/pictures', import.meta.url))),
+    companionPage(),
+    appIcons(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import type { UserConfig } from 'vite'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Two environments: pure logic and the service run on node; anything that touches the DOM
 // (host, widgets, pages, composables) runs on happy-dom. A file can still pick another one

@@ -26,7 +26,12 @@ import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
 import { taskRecordRoutes } from './routes/tasks'
 import { trainProgressRoutes, trainResourceRoutes, trainTaskRecordRoutes } from './routes/training'
+import { examRecordListRoutes, examRecordStandIns, examTaskRecordRoutes, questionFeedbackRoutes } from './routes/exam-records'
 import { createObjectStore, ossPlugin } from './oss/index'
+import { boundRouteSchema } from './routes/schemas'
+import { createThrottle } from './security/throttle'
+import { installSecurityHeaders } from './plugins/security-headers'
+import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes } from './routes/home'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -50,6 +55,8 @@ export interface ServiceOptions {
   limits?: Partial<ServiceLimits>
   /** Life of the object store's temporary credentials in seconds; default an hour. */
   ossCredentialSeconds?: number
+  /** The object store's own cap on one object, whatever an upload's policy says. Default 100 MiB. */
+  ossMaxUploadBytes?: number
 }
 
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -86,25 +93,34 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       staticDir: options.staticDir ?? join(REPO_ROOT, 'src/static'),
       now: clock,
       credentialLifetimeMs: options.ossCredentialSeconds ? options.ossCredentialSeconds * 1000 : undefined,
+      // Object-store credentials end with the login they were handed to.
+      loginLive: (tokenId) => repos.auth.tokenLive(tokenId, clock()),
     })
     if (options.seed !== false && isEmptyDatabase(db)) {
       const seed = options.seed ?? DEMO_SEED
       const data = typeof seed === 'string' ? readSeedFile(seed) : seed
       await loadSeed(db, repos, data, { now: clock(), warn: log, source: typeof seed === 'string' ? seed : 'inline', store })
     }
+    const limits = { ...DEFAULT_LIMITS, ...options.limits }
     const svc: ServiceContext = {
       db,
       repos,
       clock,
-      limits: { ...DEFAULT_LIMITS, ...options.limits },
+      limits,
+      throttle: createThrottle(limits),
       store,
       sms: createSmsOutbox(log, test),
       test,
       log,
     }
     app.decorate('svc', svc)
+    // Every number a route takes gets bounds, also on routes that name none.
+    app.addHook('onRoute', (route) => {
+      if (route.schema) route.schema = boundRouteSchema(route.schema as Record<string, unknown>)
+    })
     installEnvelope(app)
     installAuth(app)
+    installSecurityHeaders(app)
     // Before any route: compression is decided per route as each one is registered.
     await installCompression(app)
 
@@ -123,11 +139,19 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(trainTaskRecordRoutes, { prefix: '/api/taskRecord' })
     await app.register(trainResourceRoutes, { prefix: '/api/resource' })
     await app.register(trainProgressRoutes, { prefix: '/api/progress' })
+    await app.register(examTaskRecordRoutes, { prefix: '/api/taskRecord' })
+    await app.register(examRecordListRoutes, { prefix: '/api/progress' })
+    await app.register(questionFeedbackRoutes, { prefix: '/api/question' })
+    await app.register(homeTcmRoutes, { prefix: '/api/tcmTraining' })
+    await app.register(accountClosingRoutes, { prefix: '/api/users' })
+    await app.register(appPackageRoutes)
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(homeTestRoutes, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
-    await app.register(ossPlugin, { store })
+    await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })
     const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
     await installCompanion(app, distDir)
     if (existsSync(join(distDir, 'index.html'))) {

@@ -10,6 +10,8 @@ export interface Banner extends Loose {
   image?: string
   linkType?: BannerLinkType
   link?: string
+  /** Only for mini-program links. */
+  mpAppId?: string
 }
 
 /** A content item as lists return it (news, help, bank articles). */
@@ -54,8 +56,9 @@ export interface NewsListRequest extends PageRequest {
 
 const listing = { showLoading: false, handleEqual: 'cancelPrevious' } as const
 
-export function getBannerListByType(body: { type: BannerType }): Promise<ListReply<Banner>> {
-  return Post<ListReply<Banner>>('/api/banner-web/getBannerListByType', body, { showLoading: false })
+/** `quiet`: no error toast (loads nobody asked for, such as the home tab's at start). */
+export function getBannerListByType(body: { type: BannerType }, quiet = false): Promise<ListReply<Banner>> {
+  return Post<ListReply<Banner>>('/api/banner-web/getBannerListByType', body, quiet ? { showLoading: false, showErrorToast: false } : { showLoading: false })
 }
 
 export function getNewsList(body: NewsListRequest): Promise<PageReply<ContentItem>> {
@@ -77,6 +80,12 @@ export function getHelpList(body: PageRequest): Promise<PageReply<ContentItem>> 
   return Post<PageReply<ContentItem>>('/api/content-web/getHelpList', { pageSize: HELP_PAGE_SIZE, ...body }, listing)
 }
 
+/** The home tab's course block; it shows its own error state, so a failure is not toasted. */
 export function getHomeRandomTcm(): Promise<ListReply<HomeTcmItem>> {
-  return Post<ListReply<HomeTcmItem>>('/api/tcmTraining/getHomeRandomTcm', {}, { showLoading: false })
+  return Post<ListReply<HomeTcmItem>>('/api/tcmTraining/getHomeRandomTcm', {}, { showLoading: false, showErrorToast: false })
+}
+
+/** The home tab's first page of news; its list shows its own error state, so a failure is not toasted. */
+export function getHomeNewsList(body: NewsListRequest): Promise<PageReply<ContentItem>> {
+  return Post<PageReply<ContentItem>>('/api/content-web/getNewsList', body, { ...listing, showErrorToast: false })
 }

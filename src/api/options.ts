@@ -16,10 +16,14 @@ export interface PlatformInfoReply extends Loose {
   platform_phone?: string
 }
 
+/** The newest release of the platform. */
 export interface NewVersionReply extends Loose {
+  version?: string
   versionCode?: number | string
-  versionName?: string
-  url?: string
+  content?: string
+  updateUrl?: string
+  /** Hex SHA-256 of the update package at `updateUrl`. */
+  sha256?: string
 }
 
 export function getSubmitFrequencyOptions(): Promise<SubmitFrequencyReply> {

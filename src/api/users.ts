@@ -72,3 +72,11 @@ export interface FeedbackBody extends Loose {
 export function addFeedback(body: FeedbackBody): Promise<unknown> {
   return Post('/api/feedback/addFeedback', body)
 }
+
+/**
+ * Asks for the account to be closed. The service keeps the request pending for 7 working days;
+ * a login in that time cancels it. The settings page shows its own indicator.
+ */
+export function userApplyCloseAccount(): Promise<unknown> {
+  return Post('/api/users/userApplyCloseAccount', {}, { showLoading: false, handleEqual: 'cancelPrevious' })
+}

@@ -63,3 +63,5 @@ export const DEFAULT_TITLE = 'Halvora'
 /** Storage keys owned by the app as a whole (feature keys live with their feature). */
 export const STORAGE_TOKEN = 'token'
 export const STORAGE_USERINFO = 'userinfo'
+/** The object store's cached credentials (kept by src/utils/upload); they end with the login. */
+export const STORAGE_OSS_SECRET = 'xx-ossSecret'

@@ -85,14 +85,16 @@ describe('request', () => {
     expect(outcome).toBe('request:fail timeout')
   })
 
-  it('fails with "request:fail abort" when aborted, and with the browser message on a network error', async () => {
+  it('fails with "request:fail abort" when aborted, and with a sentence for the person on a network error', async () => {
     hangingFetch()
     const task = request({ url: 'http://x', method: 'GET' })
     task.abort()
     await expect(task).rejects.toThrow('request:fail abort')
 
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
-    await expect(request({ url: 'http://x', method: 'GET' })).rejects.toThrow('request:fail Failed to fetch')
+    const browserError = new TypeError('Failed to fetch')
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(browserError)))
+    const failed = await request({ url: 'http://x', method: 'GET' }).catch((e: Error) => e)
+    expect(failed).toMatchObject({ message: '网络连接失败，请检查网络后重试', cause: browserError })
   })
 })
 
@@ -158,15 +160,20 @@ describe('uploadFile', () => {
     })
   })
 
-  it('fails with "timeout" and "abort" in its message', async () => {
+  it('fails with a sentence on a time-out or a broken connection, and with "abort" when cancelled', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
     const file = new Blob(['x'])
     const timed = uploadFile({ url: 'http://b/', formData: {}, name: 'file', file, timeout: 1000 })
     const outcome = timed.catch((e: Error) => e.message)
     await vi.advanceTimersByTimeAsync(1000)
-    await expect(outcome).resolves.toBe('uploadFile:fail timeout')
+    await expect(outcome).resolves.toBe('上传超时，请检查网络后重试')
     expect(FakeXhr.last?.aborted).toBe(true)
+
+    const broken = uploadFile({ url: 'http://b/', formData: {}, name: 'file', file })
+    await vi.advanceTimersByTimeAsync(0)
+    FakeXhr.last?.onerror?.()
+    await expect(broken).rejects.toThrow('网络连接失败，请检查网络后重试')
 
     const cancelled = uploadFile({ url: 'http://b/', formData: {}, name: 'file', file })
     await vi.advanceTimersByTimeAsync(0)

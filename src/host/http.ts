@@ -1,11 +1,13 @@
 // Network transport: fetch for requests, XMLHttpRequest for uploads (fetch reports no upload
 // progress; that code is ./upload, loaded on the first upload). HTTP error statuses resolve with
 // their status and body; the pipeline decides what they mean. Failures reject with
-// "<op>:fail timeout", "<op>:fail abort" or the browser's message.
+// "<op>:fail timeout", "<op>:fail abort" or, when the network itself failed, a sentence for the
+// person (the browser's own error is kept as the cause, for debug lines).
 
 import type { HostRequest, HostRequestTask, HostResponse, HostUploadRequest } from './types'
 import { NETWORK_TIMEOUT } from '@/config'
 import { getClock } from '@/utils/clock'
+import { NETWORK_FAILED_TEXT } from './failure-texts'
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false
@@ -103,8 +105,8 @@ export function request(options: HostRequest): HostRequestTask {
       return { statusCode: res.status, headers: resHeaders, data: payload }
     } catch (err) {
       if (reason) throw new Error(`request:fail ${reason}`, { cause: err })
-      const message = err instanceof Error ? err.message : String(err)
-      throw new Error(`request:fail ${message}`, { cause: err })
+      // "Failed to fetch", "NetworkError when attempting to fetch resource.", "Load failed": one sentence.
+      throw new Error(NETWORK_FAILED_TEXT, { cause: err })
     } finally {
       if (timer !== null) clock.clearTimeout(timer)
     }

@@ -22,6 +22,8 @@ export { registerPages } from './registry'
 
 // Start: mount the host into an element with the Vue app's plugins, open the first page.
 export { createHostApp, startHost } from './start'
+// The frame index.html draws before the scripts arrive, taken over by the app.
+export { releaseStartShell, afterStartShell } from './start-shell'
 
 // Page life events for the page components, and app-level visibility.
 export {
@@ -34,6 +36,7 @@ export {
   onReachBottom,
   onPageScroll,
   stopPullDownRefresh,
+  pullDownRefreshStopper,
   startPullDownRefresh,
   pageScrollTo,
   setNavigationBarTitle,
@@ -42,6 +45,10 @@ export {
   onAppShow,
   onAppHide,
 } from './lifecycle'
+
+// The kit's popups reach `@/host/page-overlays` (the system back closes them first) and
+// `@/host/overlay-answers` (useFocusReturn: dialogs take the focus and give it back) by path:
+// nothing of the first screen needs them, so they stay out of the entry chunk.
 
 // Overlays.
 export { showToast, hideToast, showLoading, hideLoading, showModal, showActionSheet, previewImage } from './overlay'
@@ -52,6 +59,9 @@ export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, ge
 // System: info with safe-area insets, app runtime, permissions, settings page, clipboard, dialer,
 // location, element boxes.
 export { getSystemInfo, getAppInfo, openAppSettings, setClipboardData, getClipboardData, makePhoneCall } from './system'
+// App runtime: store pages, update packages, restart.
+export { loadAppRuntime } from './app-runtime-lazy'
+export type { DownloadResult, UpdatePackageManifest } from './app-runtime'
 export { getPermissionState, requestPermissions } from './permission'
 export { getLocation } from './location'
 export { measureBoxes } from './measure'

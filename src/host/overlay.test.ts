@@ -97,6 +97,31 @@ describe('modal', () => {
   })
 })
 
+describe('focus', () => {
+  it('moves into a dialog while it is up and back to where it was once answered', async () => {
+    const trigger = document.createElement('button')
+    document.body.appendChild(trigger)
+    trigger.focus()
+    const answer = showModal({ title: '提示', content: '确定删除？' })
+    await settle()
+    expect(document.activeElement).toBe($('.host-modal'))
+    expect($('.host-modal')?.getAttribute('aria-describedby')).toBe($('.host-modal-content')?.id)
+    $<HTMLButtonElement>('.host-modal-cancel')?.click()
+    await answer
+    await settle()
+    expect(document.activeElement).toBe(trigger)
+
+    const sheet = showActionSheet({ itemList: ['拍照'] }).catch(() => undefined)
+    await settle()
+    expect(document.activeElement).toBe($('.host-actionsheet'))
+    $<HTMLButtonElement>('.host-actionsheet-cancel')?.click()
+    await sheet
+    await settle()
+    expect(document.activeElement).toBe(trigger)
+    trigger.remove()
+  })
+})
+
 describe('action sheet and preview', () => {
   it('resolves with the tapped index and rejects on cancel', async () => {
     const picked = showActionSheet({ itemList: ['拍照', '从相册选择'] })

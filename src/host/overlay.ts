@@ -26,6 +26,8 @@ export interface ModalState {
   cancelColor: string
   confirmText: string
   confirmColor: string
+  /** The page on top when it came up (stamped by the drawing); the dialog goes when that page is closed. */
+  owner?: number
   resolve: (result: ModalResult) => void
 }
 
@@ -34,12 +36,14 @@ export interface ActionSheetState {
   title: string
   itemList: string[]
   itemColor: string
+  owner?: number
   resolve: (index: number | null) => void
 }
 
 export interface PreviewState {
   urls: string[]
   index: number
+  owner?: number
 }
 
 export interface SheetField {

@@ -61,6 +61,13 @@ export interface PageInstance {
   /** The page's layer and its scroll container, once drawn. */
   layer: HTMLElement | null
   body: HTMLElement | null
+  /** The page's own overlays that are open (popups, dialogs), the last opened last: the system back closes them first. */
+  openOverlays?: PageOverlay[]
+}
+
+/** An overlay a component of the page has open; `dismiss` is what the system back does to it. */
+export interface PageOverlay {
+  dismiss: () => void
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('halvora-page')

@@ -16,6 +16,13 @@ const stack = shallowReactive<PageInstance[]>([])
 /** Tab pages once opened stay mounted until a relaunch, on the stack or not. */
 const aliveTabs = shallowReactive(new Map<string, PageInstance>())
 
+/**
+ * The system back while something is open over the page (the host's overlays, then the page's
+ * own) is taken by the overlays' drawing, a chunk of its own, which sets `take` once it is in. It
+ * is fetched right after launch, before anyone can open anything; until then the back goes to the page.
+ */
+export const overlayBack: { take: ((top: PageInstance) => boolean) | null } = { take: null }
+
 let interceptor: HostNavInterceptor | null = null
 const routeListeners = new Set<(event: HostRouteEvent) => void>()
 let addressWriter: ((mode: 'push' | 'replace') => void) | null = null
@@ -255,6 +262,8 @@ export type SystemBackOutcome = 'held' | 'closed' | 'leave'
 export function hostBack(): SystemBackOutcome {
   const top = topPage()
   if (!top) return 'leave'
+  // An open overlay takes the back first: the host's own, then the page's, the last opened first.
+  if (overlayBack.take?.(top)) return 'held'
   const held = runHooks(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)
   if (held) return 'held'
   if (stack.length <= 1) return 'leave'

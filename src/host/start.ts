@@ -12,6 +12,7 @@ import { resetOverlays } from './overlay'
 import { requestOverlayUi, whenBrowserIdle } from './overlay-ui'
 import { resetOrientation } from './orientation'
 import { getClock } from '@/utils/clock'
+import { watchStartShell } from './start-shell'
 
 let mounted: App | null = null
 let visible = true
@@ -82,6 +83,8 @@ export function startHost(app: App, selector: string | Element): void {
   const el = typeof selector === 'string' ? document.querySelector(selector) : selector
   if (!el) throw new Error(`startHost: no element matches "${String(selector)}"`)
   prefetchFirstPage()
+  const launchPath = launchRoute()?.path
+  watchStartShell(!launchPath || launchPath === entryPagePath())
   app.mount(el)
   mounted = app
   visible = document.visibilityState !== 'hidden'

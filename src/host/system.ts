@@ -1,7 +1,7 @@
 // System information of the browser host, the app runtime, clipboard and dialer.
 
 import type { AppInfo, Platform, SystemInfo } from './types'
-import { APP_VERSION_CODE, APP_VERSION_NAME } from '@/config'
+import { currentAppInfo } from './app-version'
 import { measureColumn, readSafeAreaInsets, NAVBAR_HEIGHT, TABBAR_HEIGHT } from './viewport'
 import { topPage } from './stack'
 import { showModal } from './overlay'
@@ -41,8 +41,9 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
+/** The version that runs: the build's, or an update installed over it. */
 export function getAppInfo(): AppInfo {
-  return { versionName: APP_VERSION_NAME, versionCode: APP_VERSION_CODE }
+  return currentAppInfo()
 }
 
 /** A web page cannot open the system's settings: say where the browser keeps the permission. */

@@ -5,6 +5,9 @@ import type { HostRequestTask, HostResponse, HostUploadRequest } from './types'
 import { NETWORK_TIMEOUT } from '@/config'
 import { getClock } from '@/utils/clock'
 import { parseBody } from './http'
+import { NETWORK_FAILED_TEXT } from './failure-texts'
+
+export const UPLOAD_TIMEOUT_TEXT = '上传超时，请检查网络后重试'
 
 function parseXhrHeaders(raw: string): Record<string, string> {
   const out: Record<string, string> = {}
@@ -53,15 +56,18 @@ export function uploadFile(options: HostUploadRequest): HostRequestTask {
         data: parseBody(xhr.responseText ?? ''),
       })
     }
-    xhr.onerror = () => fail?.(new Error(`uploadFile:fail ${reason ?? 'network error'}`))
-    xhr.onabort = () => fail?.(new Error(`uploadFile:fail ${reason ?? 'abort'}`))
+    // Failures the person may read (the object-store client shows them) are sentences; a cancel is never shown.
+    const failure = (): Error =>
+      new Error(reason === 'timeout' ? UPLOAD_TIMEOUT_TEXT : reason === 'abort' ? 'uploadFile:fail abort' : NETWORK_FAILED_TEXT)
+    xhr.onerror = () => fail?.(failure())
+    xhr.onabort = () => fail?.(reason === 'timeout' ? failure() : new Error('uploadFile:fail abort'))
     const timeout = options.timeout && options.timeout > 0 ? options.timeout : NETWORK_TIMEOUT
     timer = clock.setTimeout(() => {
       if (reason) return
       reason = 'timeout'
       xhr.abort()
       // Some engines fire no abort event after abort(): settle here as well (a second settle is ignored).
-      fail?.(new Error('uploadFile:fail timeout'))
+      fail?.(new Error(UPLOAD_TIMEOUT_TEXT))
     }, timeout)
     xhr.send(form)
   })

@@ -6,12 +6,15 @@ import type { WeChatAdapter, WeChatPayment } from './types'
 import { SERVICE_BASE_URL } from '@/config'
 import { getRandom } from '@/utils/clock'
 import { showSheet } from './overlay-answers'
+import { showModal } from './overlay'
 import { request } from './http'
+import { NETWORK_FAILED_TEXT } from './failure-texts'
 import { getStorageSync, setStorageSync } from './storage'
 
 const OPENID_KEY = 'dev-wechat-openid'
 const STAND_IN_ROUTE = '/stand-in/wechat/code'
 const SHEET_TITLE = '开发环境：微信授权替身'
+export const MINI_PROGRAM_UNAVAILABLE = '当前环境不支持打开微信小程序，请在手机上的应用中打开。'
 
 function randomOpenId(): string {
   const random = getRandom()
@@ -21,11 +24,26 @@ function randomOpenId(): string {
   return `wx-dev-${tail}`
 }
 
+/**
+ * The stand-in user is remembered only as the next sheet's proposal: a device that refuses the
+ * write (storage full) still authorises, and proposes this one again in this run.
+ */
+let remembered = ''
+function remember(openid: string): void {
+  try {
+    setStorageSync(OPENID_KEY, openid)
+    remembered = ''
+  } catch {
+    remembered = openid
+  }
+}
+
 export function devOpenId(): string {
   const stored = getStorageSync(OPENID_KEY)
   if (typeof stored === 'string' && stored) return stored
+  if (remembered) return remembered
   const id = randomOpenId()
-  setStorageSync(OPENID_KEY, id)
+  remember(id)
   return id
 }
 
@@ -39,11 +57,18 @@ function messageOf(data: unknown, fallback: string): string {
 
 /** Posts to the stand-in; resolves with its reply, throws its message on any failure. */
 async function postStandIn(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await request({
-    url: SERVICE_BASE_URL + STAND_IN_ROUTE,
-    method: 'POST',
-    data: body,
-  })
+  let res
+  try {
+    res = await request({
+      url: SERVICE_BASE_URL + STAND_IN_ROUTE,
+      method: 'POST',
+      data: body,
+    })
+  } catch (err) {
+    // The sheet shows the message: a sentence, not the transport's "request:fail timeout".
+    const timedOut = err instanceof Error && err.message.includes('timeout')
+    throw new Error(timedOut ? '请求超时，请检查网络' : NETWORK_FAILED_TEXT, { cause: err })
+  }
   if (res.statusCode < 200 || res.statusCode >= 300) {
     throw new Error(messageOf(res.data, `替身服务返回 ${res.statusCode}`))
   }
@@ -90,7 +115,7 @@ export const browserWeChat: WeChatAdapter = {
       },
       async (v) => {
         const openid = required(v.openid, '微信用户标识')
-        setStorageSync(OPENID_KEY, openid)
+        remember(openid)
         return codeOf(await postStandIn({ purpose: 'login', openid }))
       },
     )
@@ -111,7 +136,7 @@ export const browserWeChat: WeChatAdapter = {
       async (v) => {
         const openid = required(v.openid, '微信用户标识')
         const phone = required(v.phone, '手机号')
-        setStorageSync(OPENID_KEY, openid)
+        remember(openid)
         return codeOf(await postStandIn({ purpose: 'phone', openid, phone }))
       },
     )
@@ -131,16 +156,10 @@ export const browserWeChat: WeChatAdapter = {
     )
   },
 
-  openMiniProgram(options) {
-    return standIn(
-      'navigateToMiniProgram',
-      {
-        title: '开发环境：打开小程序替身',
-        message: `将打开小程序 ${options?.appId ?? ''}${options?.path ? '，页面 ' + options.path : ''}。`,
-        confirmText: '打开',
-      },
-      async () => undefined,
-    )
+  // A browser has no WeChat to hand the user over to: say so rather than pretend.
+  async openMiniProgram() {
+    await showModal({ title: '提示', content: MINI_PROGRAM_UNAVAILABLE, showCancel: false, confirmText: '知道了' })
+    throw new Error('navigateToMiniProgram:fail not available in the browser')
   },
 
   share(card) {

@@ -64,6 +64,26 @@ describe('the browser WeChat stand-in', () => {
     expect(getStorageSync('dev-wechat-openid')).toBe(proposed)
   })
 
+  it('a device that refuses storage writes still authorises, and proposes the same user again', async () => {
+    serviceAnswers(200, { code: 'code-full' })
+    vi.spyOn(globalThis.localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    try {
+      const login = getWeChat().login()
+      await settle()
+      fill('openid', 'wx-dev-full')
+      $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+      await expect(login).resolves.toBe('code-full')
+      await settle()
+      void getWeChat().login()
+      await settle()
+      expect($<HTMLInputElement>('.host-sheet-input[data-key="openid"]')?.value).toBe('wx-dev-full')
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
   it('cancel rejects with "login:fail cancel" and posts nothing', async () => {
     const fetch = serviceAnswers(200, { code: 'c' })
     const login = getWeChat().login()
@@ -90,6 +110,18 @@ describe('the browser WeChat stand-in', () => {
     await expect(phone).resolves.toBe('phone-code')
   })
 
+  it('a stand-in out of reach says so in a sentence and keeps the sheet open', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    const login = getWeChat().login()
+    await settle()
+    $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+    await settle()
+    expect($('.host-sheet-error')?.textContent).toBe('网络连接失败，请检查网络后重试')
+    expect($('.host-sheet')).not.toBeNull()
+    $<HTMLButtonElement>('.host-sheet-cancel')?.click()
+    await expect(login).rejects.toThrow('login:fail cancel')
+  })
+
   it('an empty field is asked for before anything is sent', async () => {
     const fetch = serviceAnswers(200, { code: 'c' })
     void getWeChat().getPhoneNumberCode().catch(() => undefined)
@@ -110,8 +142,15 @@ describe('the browser WeChat stand-in', () => {
     expect(JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toEqual({ purpose: 'pay', ...order })
   })
 
+  it('opening a mini program says the browser has none and fails', async () => {
+    const opened = getWeChat().openMiniProgram({ appId: 'wx-other', path: 'pages/index/index' })
+    await settle()
+    expect(document.querySelector('.host-modal-content')?.textContent).toBe('当前环境不支持打开微信小程序，请在手机上的应用中打开。')
+    $<HTMLButtonElement>('.host-modal-confirm')?.click()
+    await expect(opened).rejects.toThrow('navigateToMiniProgram:fail not available in the browser')
+  })
+
   it.each([
-    ['openMiniProgram', () => getWeChat().openMiniProgram({ appId: 'wx-other' }), 'navigateToMiniProgram:fail cancel'],
     ['share', () => getWeChat().share({ title: '成绩', path: '/pages/x' }), 'share:fail cancel'],
   ])('%s resolves on confirm and rejects on cancel', async (_name, call, message) => {
     const confirmed = call()

@@ -1,15 +1,20 @@
 // The login: bearer token and user record, both mirrored into storage so a login survives a
 // restart. The request pipeline's forced logout and the Me tab's logout end it through
-// clearToken/clearUserInfo.
+// clearToken/clearUserInfo. The object-store credentials belong to one login: a token cleared or
+// replaced by another drops them.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
-import { getStorage, setStorage, removeStorage, debug } from '@/utils/device'
+import { STORAGE_OSS_SECRET, STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
+import { getStorage, setStorage, removeStorage, debug } from '@/utils/device/core'
 import { getRouter } from '@/router'
-import { getUserForMe, type UserRecord } from '@/api/users'
-import { isRecord } from './option-loader'
+import type { UserRecord } from '@/api/users'
+import { endLogin } from './login-end'
 
 export type UserInfo = UserRecord
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 /** Fields to merge into the user record; a field given as undefined or null is removed. */
 export type UserInfoPatch = { [K in keyof UserInfo]?: UserInfo[K] | null }
@@ -44,12 +49,21 @@ export const useUserStore = defineStore('user', () => {
     return typeof name === 'string' && name !== '' ? name : NICKNAME_UNSET
   })
 
+  /** Credentials of an ended login must not serve the next one (nor anyone else on the phone). */
+  function forgetLoginSecrets(): void {
+    removeStorage(STORAGE_OSS_SECRET)
+    endLogin()
+  }
+
   function setToken(next: string): void {
-    token.value = typeof next === 'string' ? next : ''
+    const value = typeof next === 'string' ? next : ''
+    if (value !== token.value) forgetLoginSecrets()
+    token.value = value
     setStorage(STORAGE_TOKEN, token.value)
   }
 
   function clearToken(): void {
+    forgetLoginSecrets()
     token.value = ''
     removeStorage(STORAGE_TOKEN)
   }
@@ -79,7 +93,8 @@ export const useUserStore = defineStore('user', () => {
   /** Refreshes the record; a failure leaves it as it was (the pipeline has shown its toast). */
   async function updateUserInfo(): Promise<void> {
     try {
-      const record = await getUserForMe()
+      const { fetchUserRecord } = await import('./user-record')
+      const record = await fetchUserRecord()
       if (isRecord(record)) setUserInfo(record)
     } catch {
       // nothing to do: the record stays

@@ -94,6 +94,8 @@ export function userRecord(svc: ServiceContext, accountId: number): UserRecord {
 }
 
 export function issueToken(svc: ServiceContext, personId: number, accountId: number, deviceType: string): string {
+  // A login within the closing period withdraws the request to close the account.
+  svc.repos.home.cancelClosing(personId, svc.clock())
   return svc.repos.auth.issueToken({ personId, accountId, deviceType, now: svc.clock(), ttl: svc.limits.tokenTtl })
 }
 

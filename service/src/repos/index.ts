@@ -4,7 +4,9 @@ import { createAuthRepository } from './auth'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
+import { createExamRecordRepository } from './exam-records'
 import { createHospitalRepository } from './hospitals'
+import { createHomeRepository } from './home'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
 import { createTaskRepository } from './tasks'
@@ -21,6 +23,8 @@ export function createRepositories(db: Db) {
     exams: createExamRepository(db),
     tasks: createTaskRepository(db),
     training: createTrainingRepository(db),
+    examRecords: createExamRecordRepository(db),
+    home: createHomeRepository(db),
   }
 }
 

@@ -5,6 +5,7 @@ import { ok } from '../plugins/envelope'
 import { OptionName } from '../repos/settings'
 import { formatDateTime } from '../clock'
 import * as s from './schemas'
+import { packageFields } from './home'
 
 export async function optionRoutes(app: FastifyInstance) {
   app.post('/getSubmitFrequencyOptions', async () => ok(app.svc.repos.settings.option(OptionName.SUBMIT_FREQUENCY) ?? {}))
@@ -26,6 +27,8 @@ export async function versionRoutes(app: FastifyInstance) {
         content: v.content,
         updateUrl: v.update_url,
         createDate: formatDateTime(v.created_at),
+        // A release with a package of its own: where to fetch it and its SHA-256.
+        ...packageFields(app, request, v.id),
       })
     },
   )
@@ -40,7 +43,8 @@ export async function ossCredentialRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const auth = caller(request)
-      return ok(app.svc.store.issueCredentials(String(auth.accountId), request.query.type ?? 'default'))
+      // The person owns their uploads in every identity; the credentials end with this login.
+      return ok(app.svc.store.issueCredentials(String(auth.personId), request.query.type ?? 'default', { tokenId: auth.tokenId }))
     },
   )
 }

@@ -112,6 +112,14 @@ describe('userGetTaskRecord for exam tasks', () => {
     expect(item).toMatchObject({ isUsed, examFinishNum: finished, examNum })
   })
 
+  it('takes the red dot away once the task detail has been opened, and only for that record', async () => {
+    const detail = await svc.post('/api/taskRecord/userGetExamTaskRecordDetail', { code: 'UNOPENED' }, solo)
+    expect(detail.code).toBe(C.SUCCESS)
+    const page = (await list(solo)).data.list
+    expect(page.find((i) => i.code === 'UNOPENED')).toMatchObject({ isUsed: true, examFinishNum: 0 })
+    expect(page.find((i) => i.code === 'NOT-MINE-ELSEWHERE')).toMatchObject({ isUsed: false })
+  })
+
   it('counts a running attempt as finished once its time is over', async () => {
     svc.advance(25 * MINUTE)
     expect((await list(solo)).data.list.find((i) => i.code === 'RUNNING')?.examFinishNum).toBe(2)

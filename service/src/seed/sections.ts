@@ -7,6 +7,7 @@ import { OptionName } from '../repos/settings'
 import { hospitalRef, memberOf, type SeedContext } from './context'
 import { examSections } from './exams'
 import { trainingSections } from './training'
+import { homeSections } from './home'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -344,4 +345,5 @@ export const seedSections: SeedSection[] = [
   options,
   ...examSections,
   ...trainingSections,
+  ...homeSections,
 ]

@@ -257,18 +257,23 @@ describe('failures without a reply', () => {
     if (!outcome.ok) expect(outcome.reason).toMatchObject({ err: expect.any(Error), method: { path: '/api/slow' } })
   })
 
+  // What the person reads, in the toast and from failureMessage (which a page shows in its own
+  // words when it is empty): never the platform's or the browser's own text.
   it.each([
-    ['a host time-out', 'request:fail timeout', '请求超时，请检查网络'],
-    ['a cancellation', 'request:fail abort', null],
-    ['a network error', 'request:fail Failed to fetch', 'request:fail Failed to fetch'],
-  ])('%s', async (_name, message, toast) => {
+    ['a host time-out', 'request:fail timeout', '请求超时，请检查网络', '请求超时，请检查网络'],
+    ['a cancellation', 'request:fail abort', null, ''],
+    ["the host's sentence for a failed network", '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'],
+    ["a transport's own words", 'request:fail Failed to fetch', '网络连接失败，请检查网络后重试', ''],
+    ["a platform's failure, whatever its words", 'request:fail 服务暂时不可用', '网络连接失败，请检查网络后重试', ''],
+    ['an empty error', '', '网络连接失败，请检查网络后重试', ''],
+  ])('%s', async (_name, message, toast, shown) => {
     const t = setup()
     const result = settle(t.http.post('/api/a'))
     await flush()
     t.net.calls[0].fail(message)
     const outcome = await result
     expect(outcome.ok).toBe(false)
-    if (!outcome.ok) expect(failureMessage(outcome.reason)).toBe(message)
+    if (!outcome.ok) expect(failureMessage(outcome.reason)).toBe(shown)
     expect(t.toast.mock.calls).toEqual(toast ? [[toast]] : [])
   })
 

@@ -2,6 +2,7 @@
 // the transport, the clock and the side effects (loading indicator, toasts, debug lines, forced
 // logout) are injected, so tests run the whole pipeline without a network or a host.
 import type { HostRequest } from '@/host/types'
+import { NETWORK_FAILED_TEXT } from '@/host/failure-texts'
 import { getClock, type Clock } from '@/utils/clock'
 import { ServiceResultCode } from '@common/result-codes'
 import { DEVICE_TYPE } from '@common/domain'
@@ -180,6 +181,18 @@ export function errorMessage(err: unknown): string {
   return ''
 }
 
+/**
+ * The failure text a person reads for a request that got no reply: a time-out says so, a cancel
+ * says nothing, a sentence of the host (one that begins in Chinese) is shown as it is, and anything
+ * else (the platform's "request:fail …", a browser's own words) becomes `fallback`.
+ */
+export function failureText(err: unknown, fallback: string = NETWORK_FAILED_TEXT): string {
+  const message = errorMessage(err)
+  if (message.includes('timeout')) return TIMEOUT_TEXT
+  if (message.includes('abort')) return ''
+  return /^[㐀-鿿]/.test(message) ? message : fallback
+}
+
 function toError(err: unknown): Error {
   if (err instanceof Error) return err
   const error = new Error(errorMessage(err) || 'request:fail')
@@ -330,12 +343,7 @@ export function createHttp(deps: HttpDeps): HttpClient {
     text?: string,
   ): { ok: false; reason: NetworkFailure } {
     debug(REQUEST_FAILED_DEBUG, redact(err), record)
-    let message = text ?? errorMessage(err)
-    if (text === undefined) {
-      if (message.includes('timeout')) message = TIMEOUT_TEXT
-      else if (message.includes('abort')) message = ''
-    }
-    toastOnce(exchange, opts, message)
+    toastOnce(exchange, opts, text ?? failureText(err))
     return { ok: false, reason: { err, method: record } }
   }
 
@@ -470,15 +478,18 @@ export function createHttp(deps: HttpDeps): HttpClient {
 
 // ---------------------------------------------------------------- reading rejections
 
-/** The text a caller shows for a rejection: its `msg`, else the error's message. */
+/**
+ * The text a caller shows for a rejection: its `msg`, else its error's message when that is meant
+ * for people (a time-out reads as one); empty otherwise, so the caller says it in its own words.
+ */
 export function failureMessage(reason: unknown): string {
   if (reason && typeof reason === 'object') {
     const msg = msgOf(reason)
     if (msg) return msg
     const err = (reason as { err?: unknown }).err
-    if (err !== undefined) return errorMessage(err)
+    if (err !== undefined) return failureText(err, '')
   }
-  return errorMessage(reason)
+  return failureText(reason, '')
 }
 
 /** The result code of a business failure, or undefined for other rejections. */

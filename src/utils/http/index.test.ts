@@ -25,6 +25,14 @@ vi.mock('@/utils/device', () => ({
   setStorage: (key: string, value: unknown) => void storage.set(key, value),
   removeStorage: (key: string) => void storage.delete(key),
 }))
+// The user store reads the same storage through the start services.
+vi.mock('@/utils/device/core', () => ({
+  toast: vi.fn(),
+  debug: vi.fn(),
+  getStorage: (key: string, fallback: unknown) => (storage.has(key) ? storage.get(key) : fallback),
+  setStorage: (key: string, value: unknown) => void storage.set(key, value),
+  removeStorage: (key: string) => void storage.delete(key),
+}))
 
 const { configureHttp, Post } = await import('./index')
 const { useUserStore } = await import('@/stores/user')

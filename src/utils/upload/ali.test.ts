@@ -21,6 +21,7 @@ vi.mock('@/utils/device', () => ({
   debug: m.debug,
   getStorage: (key: string, fallback: unknown) => (m.storage.has(key) ? structuredClone(m.storage.get(key)) : fallback),
   setStorage: m.setStorage.mockImplementation((key: string, value: unknown) => m.storage.set(key, structuredClone(value))),
+  removeStorage: (key: string) => m.storage.delete(key),
 }))
 vi.mock('@/config', () => ({
   get OSS_SCHEME() {
@@ -81,6 +82,18 @@ beforeEach(() => {
 })
 
 describe('credential store', () => {
+  it('clearing forgets the credentials in memory and storage; the next use fetches fresh ones', async () => {
+    m.storage.set('xx-ossSecret', { default: creds({ bucket: 'halvora-public' }) })
+    const ali = await load()
+    ali.clearOssCredentials()
+    expect(m.storage.has('xx-ossSecret')).toBe(false)
+    const fresh = creds({ bucket: 'halvora-public', AccessKeySecret: 'fresh' })
+    m.Get.mockResolvedValue(fresh)
+    const policy = await ali.ensureOssCredentials()
+    expect(m.Get).toHaveBeenCalledTimes(1)
+    expect(policy.signature).toBe(sign('fresh', policy.policy))
+  })
+
   it('uses valid stored credentials without asking the service, and reads storage only at start', async () => {
     const stored = creds({ bucket: 'halvora-public' })
     m.storage.set('xx-ossSecret', { default: stored })
@@ -177,6 +190,60 @@ describe('credential store', () => {
     expect(m.setStorage).not.toHaveBeenCalled()
     expect(m.storage.get('xx-ossSecret')).toEqual({ private: old })
   })
+
+  it('forgets the credentials when the login ends: the next use fetches those of the new login', async () => {
+    m.storage.set('xx-ossSecret', { private: creds() })
+    m.Get.mockResolvedValue(creds({ AccessKeySecret: 'next-login' }))
+    const ali = await load()
+    const { endLogin } = await import('@/stores/login-end')
+    await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(m.Get).not.toHaveBeenCalled()
+    endLogin()
+    const policy = await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(m.Get).toHaveBeenCalledTimes(1)
+    expect(policy.signature).toBe(sign('next-login', policy.policy))
+  })
+
+  it('keeps nothing of a fetch that the end of the login overtook', async () => {
+    const reply = deferred<OssCredentials>()
+    m.Get.mockReturnValueOnce(reply.promise).mockResolvedValue(creds({ AccessKeySecret: 'next-login' }))
+    const ali = await load()
+    const { endLogin } = await import('@/stores/login-end')
+    const early = ali.ensureOssCredentials({ bucket: 'private' })
+    await Promise.resolve()
+    endLogin()
+    reply.resolve(creds({ AccessKeySecret: 'ended-login' }))
+    await expect(early).rejects.toThrow(/login ended/)
+    expect(m.setStorage).not.toHaveBeenCalled()
+    const policy = await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(policy.signature).toBe(sign('next-login', policy.policy))
+  })
+
+  it.each([['a text that is no date', 'soon'], ['an ISO text with a day that does not exist', '2024-02-30T10:00:00Z']])(
+    'an Expiration that is %s: stored ones count as expired once, fetched ones are not fetched on every call, no NaN is signed',
+    async (_name, unreadable) => {
+      m.storage.set('xx-ossSecret', { private: creds({ Expiration: unreadable, AccessKeySecret: 'stored' }) })
+      const fetched = creds({ Expiration: unreadable, AccessKeySecret: 'fetched' })
+      m.Get.mockResolvedValue(fetched)
+      const ali = await load()
+      await ali.readOssJson('/papers/a.json')
+      await ali.readOssJson('/papers/b.json')
+      await ali.ensureOssCredentials({ bucket: 'private' })
+      expect(m.Get).toHaveBeenCalledTimes(1)
+      const expires = Math.floor((T + ali.UNREADABLE_EXPIRATION_MS) / 1000)
+      for (const [req] of m.request.mock.calls) {
+        expect(req.url).toContain(`&Expires=${expires}&`)
+        expect(req.url).not.toContain('NaN')
+      }
+      const policy = JSON.parse(atob((await ali.ensureOssCredentials({ bucket: 'private' })).policy))
+      expect(policy.expiration).toBe(new Date(T + ali.UNREADABLE_EXPIRATION_MS).toISOString())
+      // once their time is up they are fetched again, once
+      m.t = T + ali.UNREADABLE_EXPIRATION_MS + 1
+      await ali.readOssJson('/papers/c.json')
+      await ali.readOssJson('/papers/d.json')
+      expect(m.Get).toHaveBeenCalledTimes(2)
+    },
+  )
 
   it('refuses a reply that is not a credentials record and stores nothing', async () => {
     m.Get.mockResolvedValue({ AccessKeyId: 'x', bucket: 'halvora-private' })

@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 
 vi.mock('@/host', () => ({
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),
   previewImage: vi.fn(),
 }))
+// The system back as the host gives it, without a page around the widget.
+vi.mock('@/host/page-overlays', () => import('@/host/testing/back-dismiss'))
 // The dialog's own logic is under test; the button is a plain stand-in that reports its props.
 vi.mock('../MpButton', async () => {
   const { defineComponent, h } = await import('vue')
@@ -19,6 +21,10 @@ vi.mock('../MpButton', async () => {
 })
 
 import MpDialog from './MpDialog.vue'
+import { pressBack } from '@/host/testing/back-dismiss'
+
+// Widgets left open by one test would take the next test's back.
+enableAutoUnmount(afterEach)
 
 function mountDialog(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   const log: string[] = []
@@ -89,6 +95,31 @@ describe('MpDialog buttons', () => {
     const held = mountDialog({ clickMaskClose: false })
     await held.wrapper.find('.mp-popup').trigger('click')
     expect(held.log).toEqual([])
+  })
+})
+
+describe('MpDialog and the system back', () => {
+  it.each([
+    ['cancels and closes', {}, ['cancel', 'update:false']],
+    ['cancels and stays with hasCancelClose false', { hasCancelClose: false }, ['cancel']],
+    ['cancels also when a tap outside would not close it', { clickMaskClose: false }, ['cancel', 'update:false']],
+  ])('%s', (_name, props, expected) => {
+    const { wrapper, log } = mountDialog(props)
+    expect(pressBack()).toBe(true)
+    expect(log).toEqual(expected)
+    wrapper.unmount()
+  })
+
+  it('takes no back while closed, and is marked as a dialog', () => {
+    const { wrapper } = mountDialog({ modelValue: false })
+    expect(pressBack()).toBe(false)
+    wrapper.unmount()
+    const open = mountDialog()
+    const panel = open.wrapper.find('.mp-popup__panel')
+    expect(panel.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true' })
+    expect(open.wrapper.find(`[id="${panel.attributes('aria-labelledby')}"]`).text()).toBe('提示')
+    expect(open.wrapper.find(`[id="${panel.attributes('aria-describedby')}"]`).text()).toBe('确定要删除吗？')
+    open.wrapper.unmount()
   })
 })
 

@@ -22,6 +22,10 @@ describe('MpIcon', () => {
     expect([...text]).toHaveLength(1)
   })
 
+  it('is hidden from assistive technology: a private-use glyph reads as nothing', () => {
+    expect(mount(MpIcon, { props: { name: 'eye' } }).find('.mp-icon').attributes('aria-hidden')).toBe('true')
+  })
+
   it.each([['nosuch'], ['toString'], ['Home'], [''], [undefined]])('renders an empty text for the unknown name %j', (name) => {
     const icon = mount(MpIcon, { props: { name } }).find('.mp-icon')
     expect(icon.exists()).toBe(true)

@@ -1,11 +1,17 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/host', () => ({
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 34, left: 0, right: 0 } }),
 }))
+// The system back as the host gives it, without a page around the widget.
+vi.mock('@/host/page-overlays', () => import('@/host/testing/back-dismiss'))
 
 import MpPopup from './MpPopup.vue'
+import { pressBack } from '@/host/testing/back-dismiss'
+
+// Widgets left open by one test would take the next test's back.
+enableAutoUnmount(afterEach)
 import { popupLayout } from './layout'
 
 function mountPopup(props: Record<string, unknown> = {}) {
@@ -49,6 +55,66 @@ describe('MpPopup taps', () => {
   it('puts the page class on the panel', () => {
     const wrapper = mount(MpPopup, { props: { modelValue: true }, attrs: { class: 'my-sheet' } })
     expect(wrapper.find('.mp-popup__panel').classes()).toContain('my-sheet')
+  })
+})
+
+describe('MpPopup and the system back', () => {
+  it('closes on a back, also when a tap outside does not close it', () => {
+    const { wrapper, updates } = mountPopup({ clickMaskClose: false })
+    expect(pressBack()).toBe(true)
+    expect(updates()).toEqual([false])
+    wrapper.unmount()
+  })
+
+  it('hands the back to a listener instead, which answers it as its own cancel', () => {
+    const onBack = vi.fn()
+    const { wrapper, updates } = mountPopup({ onBack })
+    expect(pressBack()).toBe(true)
+    expect(onBack).toHaveBeenCalledOnce()
+    expect(updates()).toEqual([])
+    wrapper.unmount()
+    // Gone with the widget.
+    expect(pressBack()).toBe(false)
+  })
+})
+
+describe('MpPopup as a dialog', () => {
+  it('is marked as a modal dialog, takes the focus when it opens and gives it back when it closes', async () => {
+    const trigger = document.createElement('button')
+    document.body.appendChild(trigger)
+    trigger.focus()
+    const wrapper = mount(MpPopup, {
+      props: { modelValue: false, 'aria-label': '请选择' },
+      slots: { default: '<button class="inside">ok</button>' },
+      attachTo: document.body,
+    })
+    await wrapper.setProps({ modelValue: true })
+    await flushPromises()
+    const panel = wrapper.find('.mp-popup__panel')
+    expect(panel.attributes()).toMatchObject({ role: 'dialog', 'aria-modal': 'true', 'aria-label': '请选择' })
+    expect(document.activeElement).toBe(panel.element)
+    await wrapper.setProps({ modelValue: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(trigger)
+    wrapper.unmount()
+    trigger.remove()
+  })
+
+  it('does not pull focus back from where the person went meanwhile', async () => {
+    const trigger = document.createElement('button')
+    const elsewhere = document.createElement('input')
+    document.body.append(trigger, elsewhere)
+    trigger.focus()
+    const wrapper = mount(MpPopup, { props: { modelValue: false }, attachTo: document.body })
+    await wrapper.setProps({ modelValue: true })
+    await flushPromises()
+    elsewhere.focus()
+    await wrapper.setProps({ modelValue: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(elsewhere)
+    wrapper.unmount()
+    trigger.remove()
+    elsewhere.remove()
   })
 })
 

@@ -20,6 +20,11 @@ export interface MpPopupProps {
   clickMaskClose?: boolean
   /** Inset spacers in edge panels. */
   showSafe?: boolean
+  /**
+   * The system back while the popup is open (`@back`): a widget built on the popup answers it as
+   * its own cancel. Without a listener the back closes the popup, as a tap outside would.
+   */
+  onBack?: () => void
 }
 
 export interface PopupLayout {

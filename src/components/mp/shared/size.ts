@@ -3,8 +3,8 @@
 // A size is a number or a numeric text in design units (750 to the screen width), a text ending in
 // "rpx"/"upx" (also design units), or any other text, read as device pixels by its leading number.
 // Browsers know no design unit, so CSS output writes design units against the custom property
-// --rpx (one design unit in CSS pixels), which the page host keeps on the root, on its column and
-// on landscape pages.
+// --rpx (one design unit in CSS pixels), which the page host keeps on the root and on landscape
+// pages. Styles of widgets and pages use the same property: `calc(24 * var(--rpx, 0.5px))`.
 
 import { getSystemInfo } from '@/host'
 

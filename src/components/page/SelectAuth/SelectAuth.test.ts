@@ -10,8 +10,11 @@ vi.mock('@/host', () => ({
   getWeChat: vi.fn(),
   openAppSettings: vi.fn(),
 }))
+// The system back as the host gives it, without a page around the widget.
+vi.mock('@/host/page-overlays', () => import('@/host/testing/back-dismiss'))
 
 import SelectAuth from './SelectAuth.vue'
+import { pressBack } from '@/host/testing/back-dismiss'
 import type { LoginReply } from './types'
 
 const entry = (id: number, type = 'COMMON_USER', ctName = `医院${id}`) => ({ id, type, name: `人${id}`, ctName, avatarUrl: '' })
@@ -103,6 +106,26 @@ describe('the chooser', () => {
     expect(h.selectUserLogin).toHaveBeenCalledWith({ selectToken: 'S', accountId: 22 })
   })
 
+  it('is a labelled dialog whose identities are options a keyboard reaches and selects, each with a picture', async () => {
+    const { handle } = mountChooser()
+    void handle(many({ ...entry(21), avatarUrl: 'https://cdn.test/a21.png' }, entry(22)))
+    await flushPromises()
+    const panel = document.querySelector('[data-test="select-auth"]')!
+    expect(panel.getAttribute('role')).toBe('dialog')
+    const title = document.getElementById(panel.getAttribute('aria-labelledby') ?? '')
+    expect(title?.textContent).toBe('请选择登录的身份')
+    expect(document.querySelector('.select-auth__list')?.getAttribute('role')).toBe('listbox')
+    const [first, second] = items()
+    expect([first.getAttribute('role'), first.getAttribute('tabindex')]).toEqual(['option', '0'])
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    expect(second.getAttribute('aria-selected')).toBe('true')
+    // A person without a picture of their own gets the default one.
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('.select-auth__avatar img')].map((i) => i.getAttribute('src'))
+    expect(pictures[0]).toBe('https://cdn.test/a21.png')
+    expect(pictures[1]).toMatch(/\/static\/avatar\.png$/)
+  })
+
   it('asks for a choice when "确定" is tapped with none', async () => {
     const { handle } = mountChooser()
     void handle(many(entry(21), entry(22)))
@@ -113,11 +136,14 @@ describe('the chooser', () => {
     expect(items()).toHaveLength(2)
   })
 
-  it('"取消" closes it and fails with "取消登录"', async () => {
+  it.each([
+    ['"取消"', () => tap('[data-test="select-auth-cancel"]')],
+    ['the system back', () => (expect(pressBack()).toBe(true), flushPromises())],
+  ])('%s closes it and fails with "取消登录"', async (_name, cancel) => {
     const { handle } = mountChooser()
     const result = outcome(handle(many(entry(21), entry(22))))
     await flushPromises()
-    await tap('[data-test="select-auth-cancel"]')
+    await cancel()
     expect(await result).toEqual({ ok: false, reason: new Error('取消登录') })
     expect(h.selectUserLogin).not.toHaveBeenCalled()
     await waitForLeave()

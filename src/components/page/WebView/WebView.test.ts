@@ -74,7 +74,19 @@ describe('WebView', () => {
     const w = open(src)
     expect(w.find('iframe').exists()).toBe(false)
     expect(w.find('[data-test="webview-refused"]').text()).toBe('无法打开该地址')
+    expect(w.find('[data-test="webview-loading"]').exists()).toBe(false)
     expect(w.emitted('refused')).toEqual([[src]])
+  })
+
+  it('runs a loading bar until the page has loaded, and again for a new address', async () => {
+    const w = open('https://news.example.com/n/1')
+    const bar = () => w.find('[data-test="webview-loading"]')
+    expect(bar().attributes('role')).toBe('progressbar')
+    await w.find('iframe').trigger('load')
+    expect(bar().exists()).toBe(false)
+    expect(w.emitted('load')).toEqual([['https://news.example.com/n/1']])
+    await w.setProps({ src: 'https://news.example.com/n/2' })
+    expect(bar().exists()).toBe(true)
   })
 
   it('relays records from the page it opened, in order', () => {

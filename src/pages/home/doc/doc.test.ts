@@ -8,7 +8,7 @@ const h = vi.hoisted(() => ({
   route: { query: {} as Record<string, string | null>, params: {} as Record<string, unknown> },
 }))
 
-vi.mock('@/utils/http', () => ({ Post: h.post }))
+vi.mock('@/utils/http', async () => ({ Post: h.post, isCancelled: (await import('@/utils/http/core')).isCancelled }))
 vi.mock('@/router', () => ({ useRoute: () => h.route, getRouter: () => ({ push: vi.fn() }) }))
 vi.mock('@/host', () => ({
   setNavigationBarTitle: h.setTitle,
@@ -22,6 +22,7 @@ function open(query: Record<string, string | null>, params: Record<string, unkno
   return mount(DocPage)
 }
 
+const state = (w: ReturnType<typeof open>) => w.find('[data-test="doc-spin"]').attributes('data-status')
 const titles = () => h.setTitle.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title)
 
 beforeEach(() => {
@@ -64,14 +65,50 @@ describe('document page', () => {
     expect(h.post).not.toHaveBeenCalled()
   })
 
-  it('leaves the text as it was when the detail fails or has no content', async () => {
-    h.post.mockRejectedValueOnce({ code: 50005, msg: '不存在' })
-    const failed = open({ type: 'doc', id: '99' }, { content: '<p>原文</p>' })
-    await flushPromises()
-    expect(failed.find('.rich-text').text()).toBe('原文')
+  it('keeps the text it had when the detail has no content', async () => {
     h.post.mockResolvedValueOnce({ title: 'x', content: null })
-    const empty = open({ type: 'doc', id: '98', title: 't' }, { content: '<p>原文</p>' })
+    const kept = open({ type: 'doc', id: '98', title: 't' }, { content: '<p>原文</p>' })
     await flushPromises()
-    expect(empty.find('.rich-text').text()).toBe('原文')
+    expect(kept.find('.rich-text').text()).toBe('原文')
+    expect(state(kept)).toBe('complete')
+  })
+
+  it('shows the loading state until the detail is in, and the error state with a retry after a failure', async () => {
+    let fail: (reason: unknown) => void = () => undefined
+    h.post.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
+    const w = open({ type: 'doc', id: '4', title: '用户协议' }, { content: '<p>原文</p>' })
+    await flushPromises()
+    expect(state(w)).toBe('loading')
+    expect(w.find('.mp-loading').text()).toBe('加载中...')
+    fail({ code: 50005, msg: '不存在' })
+    await flushPromises()
+    expect(state(w)).toBe('error')
+    expect(w.find('.mp-loading').text()).toBe('加载失败，点击重新加载')
+    // The text under the state is still what it was.
+    expect(w.find('.rich-text').text()).toBe('原文')
+
+    h.post.mockResolvedValueOnce({ title: '平台用户服务协议', content: '<p>第一条</p>' })
+    await w.find('.mp-loading').trigger('click')
+    await flushPromises()
+    expect(h.post).toHaveBeenCalledTimes(2)
+    expect(state(w)).toBe('complete')
+    expect(w.find('.rich-text').text()).toBe('第一条')
+  })
+
+  it.each([
+    ['a document that has no text', { type: 'doc', id: '7' }, { title: '空', content: '  ' }, 'null'],
+    ['nothing to show and nothing to ask for', {}, undefined, 'null'],
+  ])('shows the empty state for %s', async (_name, query, reply, expected) => {
+    if (reply) h.post.mockResolvedValueOnce(reply)
+    const w = open(query)
+    await flushPromises()
+    expect(state(w)).toBe(expected)
+  })
+
+  it('is not put in the error state by a request that a retry replaced', async () => {
+    h.post.mockRejectedValueOnce({ err: new Error('request:fail abort'), method: {} })
+    const w = open({ type: 'doc', id: '4' })
+    await flushPromises()
+    expect(state(w)).toBe('loading')
   })
 })

@@ -13,6 +13,7 @@ vi.mock('@/host', () => ({
   onPullDownRefresh: (fn: () => void) => void h.pullDown.push(fn),
   onReachBottom: (fn: () => void) => void h.reachBottom.push(fn),
   stopPullDownRefresh: vi.fn(),
+  pullDownRefreshStopper: () => vi.fn(),
   previewImage: vi.fn(),
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0 }),
 }))

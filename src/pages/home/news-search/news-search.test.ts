@@ -16,6 +16,7 @@ vi.mock('@/host', () => ({
   onPullDownRefresh: (fn: () => void) => void h.pullDown.push(fn),
   onReachBottom: (fn: () => void) => void h.reachBottom.push(fn),
   stopPullDownRefresh: h.stopPullDown,
+  pullDownRefreshStopper: () => h.stopPullDown,
   getCurrentPages: () => [{}, {}],
   previewImage: vi.fn(),
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),

@@ -23,6 +23,7 @@ vi.mock('@/host', async () => {
     onPullDownRefresh: (fn: () => void) => void h.pullDown.push(fn),
     onReachBottom: (fn: () => void) => void h.reachBottom.push(fn),
     stopPullDownRefresh: h.stopPullDown,
+    pullDownRefreshStopper: () => h.stopPullDown,
     getSystemInfo: () => ({ windowWidth: 375 }),
   }
 })

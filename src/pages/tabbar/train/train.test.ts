@@ -23,6 +23,7 @@ vi.mock('@/host', () => ({
   onPullDownRefresh: register('pullDown'),
   onReachBottom: register('reachBottom'),
   stopPullDownRefresh: h.stopPullDown,
+  pullDownRefreshStopper: () => h.stopPullDown,
   getSystemInfo: () => ({ windowWidth: 375 }),
 }))
 

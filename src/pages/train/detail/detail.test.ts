@@ -27,6 +27,7 @@ vi.mock('@/host', () => ({
   onPullDownRefresh: register('pullDown'),
   onReachBottom: register('reachBottom'),
   stopPullDownRefresh: vi.fn(),
+  pullDownRefreshStopper: () => vi.fn(),
   setNavigationBarColor: h.barColor,
   getCurrentPages: () => [{}, {}],
   getSystemInfo: () => ({ windowWidth: 375, statusBarHeight: 0, safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 } }),

@@ -35,7 +35,9 @@ describe('WeChat login', () => {
 
   it.each([
     ['the reply message', { code: 60002, msg: '微信授权码无效或已过期，请重试' }, '微信授权码无效或已过期，请重试'],
-    ['the error message of a network failure', { err: new Error('request:fail timeout'), method: {} }, 'request:fail timeout'],
+    ['a time-out in words', { err: new Error('request:fail timeout'), method: {} }, '请求超时，请检查网络'],
+    ["the host's sentence for a failed network", { err: new Error('网络连接失败，请检查网络后重试'), method: {} }, '网络连接失败，请检查网络后重试'],
+    ["the general text for a platform's own words", { err: new Error('request:fail Failed to fetch'), method: {} }, '登录失败，请稍后重试'],
     ['the general text when neither is there', { code: 50000, msg: '' }, '登录失败，请稍后重试'],
   ])('shows %s when the login fails otherwise', async (_label, reason, text) => {
     h.api.wxMpLogin.mockRejectedValue(reason)
@@ -46,11 +48,11 @@ describe('WeChat login', () => {
     expect(h.loginAfter).not.toHaveBeenCalled()
   })
 
-  it('shows why WeChat gave no code, and asks the service nothing', async () => {
+  it('says in words that WeChat gave no code, and asks the service nothing', async () => {
     h.getWeChatCode.mockRejectedValue(new Error('login:fail cancel'))
     const page = mountPage(WeChatLogin)
     await page.tap('submit')
-    expect(toasts()).toEqual(['login:fail cancel'])
+    expect(toasts()).toEqual(['登录失败，请稍后重试'])
     expect(h.api.wxMpLogin).not.toHaveBeenCalled()
   })
 
