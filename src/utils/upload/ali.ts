@@ -249,6 +249,9 @@ export function renewOssCredentials(bucket: BucketKey = 'private', showErrorToas
     getHttp().clearCache()
   }
   return ossCredentials(bucket, showErrorToast)
+}
+
+/**
  * Forgets every cached credential, in memory and in storage (the settings page's clean-up); the
  * next object-store request fetches fresh ones. A fetch still under way stores what it gets.
  */
