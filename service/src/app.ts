@@ -31,6 +31,7 @@ import { createObjectStore, ossPlugin } from './oss/index'
 import { boundRouteSchema } from './routes/schemas'
 import { createThrottle } from './security/throttle'
 import { installSecurityHeaders } from './plugins/security-headers'
+import { tcmHourRoutes, tcmTraineeFileRoutes, tcmTrainingRoutes } from './routes/tcm'
 import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes } from './routes/home'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
@@ -143,6 +144,9 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(examRecordListRoutes, { prefix: '/api/progress' })
     await app.register(questionFeedbackRoutes, { prefix: '/api/question' })
     await app.register(homeTcmRoutes, { prefix: '/api/tcmTraining' })
+    await app.register(tcmTrainingRoutes, { prefix: '/api/tcmTraining' })
+    await app.register(tcmHourRoutes, { prefix: '/api/progress' })
+    await app.register(tcmTraineeFileRoutes, { prefix: '/api/xxzCt' })
     await app.register(accountClosingRoutes, { prefix: '/api/users' })
     await app.register(appPackageRoutes)
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })

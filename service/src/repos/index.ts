@@ -11,6 +11,7 @@ import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
 import { createTaskRepository } from './tasks'
 import { createTrainingRepository } from './training'
+import { createTcmRepository } from './tcm'
 
 export function createRepositories(db: Db) {
   return {
@@ -25,6 +26,7 @@ export function createRepositories(db: Db) {
     training: createTrainingRepository(db),
     examRecords: createExamRecordRepository(db),
     home: createHomeRepository(db),
+    tcm: createTcmRepository(db),
   }
 }
 

@@ -8,6 +8,7 @@ import { hospitalRef, memberOf, type SeedContext } from './context'
 import { examSections } from './exams'
 import { trainingSections } from './training'
 import { homeSections } from './home'
+import { tcmSections } from './tcm'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -346,4 +347,5 @@ export const seedSections: SeedSection[] = [
   ...examSections,
   ...trainingSections,
   ...homeSections,
+  ...tcmSections,
 ]
