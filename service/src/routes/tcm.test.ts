@@ -16,6 +16,7 @@ const seed = {
     { key: 'old', phone: '13900000011', account: 'old00001', password: 'Passw0rd1', realName: '过期', identities: [{ key: 'old@east', id: 51, hospital: 'east' }] },
     { key: 'anon', account: 'anon0001', password: 'Passw0rd1', identities: [{ key: 'anon@east', id: 61, hospital: 'east' }] },
   ],
+  homeTcm: { items: [{ id: 1, name: '课程', code: 'REQ-SOLO', trtId: 34 }], enrolled: [] },
   tcm: {
     packages: [{ key: 'one', id: 7, name: '一年制', type: 'TCM_TRAINING_ONE', optionalMax: 2 }],
     courses: [
@@ -167,6 +168,7 @@ describe('trainee file', () => {
     const solo = await svc.login('solo0001')
     const reply = await svc.post('/api/tcmTraining/userChangeUserinfoForTcm', { ...full, ...change }, solo)
     expectBadParam(reply, field)
+    expect(svc.log.join('\n')).not.toContain(full.idCardNo)
     const file = (await svc.post<Record<string, unknown>>('/api/xxzCt/getUserInfoForXxz', {}, solo)).data
     expect(file).toMatchObject({ phone: '13900000001', realName: '单一', workTitle: '中级', idCardNo: '110101199001010011' })
   })
@@ -175,6 +177,17 @@ describe('trainee file', () => {
     const anon = await svc.login('anon0001')
     expect((await svc.post('/api/tcmTraining/userChangeUserinfoForTcm', { realName: '新名', phone: '13912345678' }, anon)).code).toBe(C.SUCCESS)
     expect((await svc.post<Record<string, unknown>>('/api/xxzCt/getUserInfoForXxz', {}, anon)).data).toMatchObject({ realName: '新名', phone: '13912345678' })
+  })
+})
+
+describe('the home tab\'s course block', () => {
+  it('gives the course code only while the enrolment is in force', async () => {
+    const block = async (account: string) =>
+      (await svc.post<{ list: Array<Record<string, unknown>> }>('/api/tcmTraining/getHomeRandomTcm', {}, await svc.login(account))).data.list[0]
+    expect(await block('solo0001')).toMatchObject({ code: 'REQ-SOLO' })
+    const expired = await block('old00001')
+    expect(expired.code).toBeUndefined()
+    expect(expired.trt_id).toBe(34)
   })
 })
 
