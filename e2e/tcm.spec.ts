@@ -69,10 +69,26 @@ test.describe('course home', () => {
     await expect(list.locator('[data-test="video-list-state"]')).toHaveText('进行中')
     await expect(list.getByRole('tab', { name: '未完成(2)' })).toBeVisible()
     await expect(list.locator('[data-test="video-list-description"]')).toHaveText('阴阳五行。')
+    await list.getByRole('tab', { name: /未完成/ }).click()
+    await expect(list.locator('[data-test="video-item-name"]').filter({ hasText: '第二讲' })).toBeVisible()
+    const unopened = list.locator('[data-test="video-item"]').filter({ hasText: '第三讲（未开放）' })
+    await expect(unopened.locator('[data-test="video-item-tag"]')).toHaveText('未开放')
+    await unopened.click()
+    await expect(page.locator('.host-toast')).toHaveText('本课程当前机构暂未开放。')
+    // The labels follow the list's reply, and the list is asked for once.
+    const asked: Request[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('userGetTaskRecordResource')) asked.push(r)
+    })
     await list.getByRole('tab', { name: /已完成/ }).click()
     await expect(list.getByRole('tab', { name: /已完成/ })).toHaveAttribute('aria-selected', 'true')
     await expect(list.getByRole('tab', { name: '已完成(1)' })).toBeVisible()
     await expect(list.locator('[data-test="video-item-name"]').filter({ hasText: '第一讲' })).toBeVisible()
+    await expect(list.locator('[data-test="video-item"]').filter({ hasText: '第一讲' })).toContainText('100.00%')
+    await page.waitForTimeout(500)
+    expect(asked).toHaveLength(1)
+    expect(asked[0].postDataJSON()).toMatchObject({ code: 'E2E-REQ-TWO', isTcmTraining: true, isComplete: true, level: 0, pageNo: 1 })
+    expect(asked[0].postDataJSON()).not.toHaveProperty('id')
   })
 
   test('adds an optional course: chosen ones cannot be picked, "添加成功" and the list refreshed; a crafted add of a chosen course is refused', async ({ page, service }) => {
