@@ -23,6 +23,8 @@ export const DOCUMENTS = [
 export const VIDEOS = [
   ['hand-washing.mp4', '160x90', 30],
   ['ward-round.mp4', '320x240', 10],
+  // The TCM course's public trial clip: a little longer than the 60-second trial, so its end shows.
+  ['tcm-trial.mp4', '160x90', 70],
 ]
 
 /** A PDF of `pages` A5 pages with `title` and "Page n of N" on each, byte offsets counted exactly. */

@@ -34,6 +34,7 @@ import { createObjectStore, ossPlugin } from './oss/index'
 import { boundRouteSchema } from './routes/schemas'
 import { createThrottle } from './security/throttle'
 import { installSecurityHeaders } from './plugins/security-headers'
+import { tcmHourRoutes, tcmTraineeFileRoutes, tcmTrainingRoutes } from './routes/tcm'
 import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes } from './routes/home'
 import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/bank'
 import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
@@ -149,6 +150,9 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(examRecordListRoutes, { prefix: '/api/progress' })
     await app.register(questionFeedbackRoutes, { prefix: '/api/question' })
     await app.register(homeTcmRoutes, { prefix: '/api/tcmTraining' })
+    await app.register(tcmTrainingRoutes, { prefix: '/api/tcmTraining' })
+    await app.register(tcmHourRoutes, { prefix: '/api/progress' })
+    await app.register(tcmTraineeFileRoutes, { prefix: '/api/xxzCt' })
     await app.register(accountClosingRoutes, { prefix: '/api/users' })
     await app.register(appPackageRoutes)
     await app.register(signInRoutes, { prefix: '/api/taskRecord' })

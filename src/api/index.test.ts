@@ -64,6 +64,7 @@ describe('the operation catalogue', () => {
     ['getExamPracticeSets', () => api.getExamPracticeSets({ groupId: 3 }), '/api/exam/getExamPracticeSets', { groupId: 3 }, quiet],
     ['userGetTcmTaskRecord', () => api.userGetTcmTaskRecord({ pageNo: 1, type: 3, isTcmSelect: true }), '/api/taskRecord/userGetTaskRecord', { pageNo: 1, type: 3, isTcmSelect: true }, quiet],
     ['getTcmTryResource', () => api.getTcmTryResource({ id: 1 }), '/api/tcmTraining/getTcmTryResource', { id: 1 }, quiet],
+    ['getTcmPackagePage', () => api.getTcmPackagePage({ pageNo: 1, isShowCourse: true }), '/api/tcmTraining/getTcmPackagePage', { pageNo: 1, isShowCourse: true }, quiet],
     ['getTagListForGroup', () => api.getTagListForGroup({ groupId: 5 }), '/api/taskTag/getTagListForGroup', { pageSize: 50, groupId: 5 }, quiet],
     ['userWxPay', () => api.userWxPay({ type: 'app', id: 1, groupId: 2, price: 990, class: 'EXAM_COLLECTION' }), '/api/open-api/userWxPay', { type: 'app', id: 1, groupId: 2, price: 990, class: 'EXAM_COLLECTION' }, { showErrorToast: false }],
     ['userGetErrorQuestions', () => api.userGetErrorQuestions({ pageNo: 0, type: 'single' }), '/api/question/userGetErrorQuestions', { pageSize: 10, pageNo: 0, type: 'single' }, quiet],

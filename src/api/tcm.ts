@@ -4,7 +4,7 @@ import { TaskType } from '@common/domain'
 import type { Loose, PageRecord, PageReply, PageRequest, ServiceDate } from './types'
 import type { TaskRecord, TaskRecordDetail, TaskResource } from './training'
 
-export interface TcmEnrolment extends Loose {
+export interface TcmEnrolment extends TraineeFile {
   expirationDate?: ServiceDate
   isTry?: boolean
   groupId?: number
@@ -16,6 +16,39 @@ export interface TcmEnrolment extends Loose {
 
 export interface TcmCourse extends TaskRecord {
   isSelect?: boolean
+  isUsed?: boolean
+  resourceNum?: number
+  resourceFinishNum?: number
+}
+
+/** A course's resource as its tabs list it: a video or a practice paper with its open period. */
+export interface CourseResource extends TaskResource {
+  cover?: string
+  startDate?: ServiceDate
+  endDate?: ServiceDate
+  commitDate?: ServiceDate
+}
+
+/** One programme package of the description page. */
+export interface TcmPackage extends Loose {
+  id: number
+  name?: string
+  type?: string
+  required?: string
+  optional?: string
+  courses?: Array<{ name?: string; type?: number }>
+}
+
+export interface TcmPackageRequest extends PageRequest {
+  isShowCourse: boolean
+}
+
+/** A course's detail: the task's texts with its video counts and the question group of its papers. */
+export interface TcmCourseDetail extends TaskRecordDetail {
+  title?: string
+  description?: string
+  resourceNum?: number
+  resourceFinishNum?: number
 }
 
 export interface TcmCourseListRequest extends PageRequest {
@@ -27,6 +60,9 @@ export interface CourseVideoRequest extends PageRequest {
   code: string
   isTcmTraining?: boolean
   isComplete?: boolean
+  isExam?: boolean
+  level?: number
+  groupId?: number
   /** The resource being watched: left out of the list of further videos. */
   filterId?: number | string
 }
@@ -39,8 +75,8 @@ export function userGetTcmTaskRecord(body: TcmCourseListRequest): Promise<PageRe
   return Post<PageReply<TcmCourse>>('/api/taskRecord/userGetTaskRecord', body, { showLoading: false })
 }
 
-export function userGetCourseTaskRecordDetail(body: { code: string }): Promise<TaskRecordDetail> {
-  return Post<TaskRecordDetail>('/api/taskRecord/userGetTaskRecordDetail', body)
+export function userGetCourseTaskRecordDetail(body: { code: string }): Promise<TcmCourseDetail> {
+  return Post<TcmCourseDetail>('/api/taskRecord/userGetTaskRecordDetail', body)
 }
 
 const PAGE_OF_LIST = 10
@@ -96,14 +132,24 @@ export interface TraineeFile extends Loose {
   birthday?: string
   phone?: string
   idCardNo?: string
+  higEdu?: string
+  higDegree?: string
   graduateSchool?: string
   major?: string
-  higEdu?: string
-  workTime?: string
   workUnit?: string
+  department?: string
+  doctorLevel?: string
+  workTime?: string
   workTitle?: string
   workNum?: string
+  practiceNum?: string
+  practiceType?: string
   practiceOrganization?: string
+}
+
+/** The programme packages, paged; with `isShowCourse` each carries its courses. */
+export function getTcmPackagePage(body: TcmPackageRequest): Promise<PageReply<TcmPackage>> {
+  return Post<PageReply<TcmPackage>>('/api/tcmTraining/getTcmPackagePage', body, { showLoading: false })
 }
 
 export function getUserInfoForXxz(): Promise<TraineeFile> {

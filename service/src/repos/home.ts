@@ -53,7 +53,10 @@ export function createHomeRepository(db: Db) {
     VALUES (@id, @name, @title, @cover, @code, @trtId, @progress, @sort)`)
   const items = db.prepare<[number], HomeTcmRow>('SELECT id, name, title, cover, code, trt_id, progress FROM home_tcm_item ORDER BY sort, id LIMIT ?')
   const enrol = db.prepare<[number, number]>('INSERT OR IGNORE INTO tcm_enrolment (person_id, enrolled_at) VALUES (?, ?)')
-  const enrolled = db.prepare<[number], { person_id: number }>('SELECT person_id FROM tcm_enrolment WHERE person_id = ?')
+  const enrolled = db.prepare<[number, number], { person_id: number }>(
+    // An enrolment with a package counts until it ends; a plain one (no package) always.
+    'SELECT person_id FROM tcm_enrolment WHERE person_id = ? AND (package_id IS NULL OR (expires_at IS NOT NULL AND expires_at >= ?))',
+  )
   const findVersion = db.prepare<[string, string, number], { id: number }>(
     'SELECT id FROM app_version WHERE platform = ? AND version = ? AND version_code = ? ORDER BY id DESC LIMIT 1',
   )
@@ -77,7 +80,7 @@ export function createHomeRepository(db: Db) {
     },
     tcmItems: (limit: number): HomeTcmRow[] => items.all(limit),
     enrol: (personId: number, now: number) => void enrol.run(personId, now),
-    isEnrolled: (personId: number): boolean => enrolled.get(personId) !== undefined,
+    isEnrolled: (personId: number, now: number): boolean => enrolled.get(personId, now) !== undefined,
     versionId: (platform: string, version: string, versionCode: number): number | undefined => findVersion.get(platform, version, versionCode)?.id,
     addPackage(p: { versionId: number; fileName: string; body: Buffer; sha256: string }) {
       insertPackage.run(p)

@@ -13,6 +13,7 @@ import { createSettingsRepository } from './settings'
 import { createSignInRepository } from './sign-in'
 import { createTaskRepository } from './tasks'
 import { createTrainingRepository } from './training'
+import { createTcmRepository } from './tcm'
 
 export function createRepositories(db: Db) {
   return {
@@ -29,6 +30,7 @@ export function createRepositories(db: Db) {
     home: createHomeRepository(db),
     signIn: createSignInRepository(db),
     bank: createBankRepository(db),
+    tcm: createTcmRepository(db),
   }
 }
 

@@ -14,6 +14,8 @@ export interface TrainRecordRow {
   code: string
   account_id: number
   task_id: number
+  /** The task's type: TRAIN, or a course of the TCM course (its records go the same way). */
+  type: number
   title: string
   start_date: number
   end_date: number
@@ -112,6 +114,9 @@ export function paperPassed(r: Pick<TrainResourceRow, 'total_score' | 'size'>, t
   return top !== null && top * 100 >= r.total_score * r.size
 }
 
+/** Task types whose records are studied through resources: training tasks and TCM courses. */
+const STUDY_TASK_TYPES = [TaskType.TRAIN, TaskType.TCM_TRAINING_REQUIRED, TaskType.TCM_TRAINING_OPTIONAL].join(', ')
+
 const OVER = '(commit_date IS NOT NULL OR (exam_end_date IS NOT NULL AND exam_end_date < @now))'
 
 export function createTrainingRepository(db: Db) {
@@ -124,12 +129,12 @@ export function createTrainingRepository(db: Db) {
     (id, seed_key, task_id, sort, name, type, bucket, object_key, cover, description, total_score, total_time, size, paper_id, duration, created_at)
     VALUES (@id, @seedKey, @taskId, @sort, @name, @type, @bucket, @objectKey, @cover, @description, @totalScore, @totalTime, @size,
      @paperId, @duration, @createdAt)`)
-  const recordColumns = `r.id, r.code, r.account_id, r.task_id, t.title, t.start_date, t.end_date, t.is_online, t.meeting_place_name,
+  const recordColumns = `r.id, r.code, r.account_id, r.task_id, t.type, t.title, t.start_date, t.end_date, t.is_online, t.meeting_place_name,
            t.meeting_place_polygon, t.sign_in_type, t.is_use_head_image, t.description, t.detail`
   const recordByCode = db.prepare<[string], TrainRecordRow>(`
-    SELECT ${recordColumns} FROM task_record r JOIN task t ON t.id = r.task_id WHERE r.code = ? AND t.type = ${TaskType.TRAIN}`)
+    SELECT ${recordColumns} FROM task_record r JOIN task t ON t.id = r.task_id WHERE r.code = ? AND t.type IN (${STUDY_TASK_TYPES})`)
   const recordById = db.prepare<[number], TrainRecordRow>(`
-    SELECT ${recordColumns} FROM task_record r JOIN task t ON t.id = r.task_id WHERE r.id = ? AND t.type = ${TaskType.TRAIN}`)
+    SELECT ${recordColumns} FROM task_record r JOIN task t ON t.id = r.task_id WHERE r.id = ? AND t.type IN (${STUDY_TASK_TYPES})`)
   // Newest task first; records of one task in the order they were made.
   const recordsOf = db.prepare<[number, number, number], TrainRecordRow>(`
     SELECT ${recordColumns} FROM task_record r JOIN task t ON t.id = r.task_id

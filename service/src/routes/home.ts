@@ -15,7 +15,7 @@ export async function homeTcmRoutes(app: FastifyInstance) {
   app.post('/getHomeRandomTcm', async (request) => {
     const home = app.svc.repos.home
     const personId = request.auth?.personId
-    const enrolled = personId !== undefined && home.isEnrolled(personId)
+    const enrolled = personId !== undefined && home.isEnrolled(personId, app.svc.clock())
     return ok({
       list: home.tcmItems(HOME_TCM_COUNT).map((row) => {
         const item = { id: row.id, name: row.name, title: row.title, cover: row.cover }

@@ -9,6 +9,7 @@ import { ok } from '../plugins/envelope'
 import type { Repositories } from '../repos'
 import { examProgress, type ExamListRow } from '../repos/tasks'
 import { trainTaskRecordPage } from './training'
+import { isTcmType, tcmCoursePage } from './tcm-course'
 import * as s from './schemas'
 
 export const TASK_PAGE_SIZE = 10
@@ -18,6 +19,8 @@ interface ListBody {
   index?: number
   pageSize?: number
   type: TaskTypeValue
+  /** TCM courses: the caller's own (true) or the optional-course catalogue (false). */
+  isTcmSelect?: boolean
 }
 
 type Page = ReturnType<typeof s.pageOf>
@@ -55,10 +58,11 @@ export async function taskRecordRoutes(app: FastifyInstance) {
     '/userGetTaskRecord',
     {
       config: { login: true },
-      schema: s.body({ ...s.pageFields, type: { type: 'integer', enum: Object.values(TaskType) } }, ['type']),
+      schema: s.body({ ...s.pageFields, type: { type: 'integer', enum: Object.values(TaskType) }, isTcmSelect: { type: 'boolean' } }, ['type']),
     },
     async (request) => {
       const page = s.pageOf(request.body, TASK_PAGE_SIZE)
+      if (isTcmType(request.body.type)) return ok(tcmCoursePage(repos, caller(request), request.body, page, clock()))
       const listing = listings[request.body.type]
       if (!listing) return ok(s.pageReply(page.pageNo, page.pageSize, [], 0))
       return ok(listing(repos, caller(request).accountId, page, clock()))

@@ -24,6 +24,7 @@ import { OptionName } from '../repos/settings'
 
 type TrainingSettings = { option(name: string): Record<string, unknown> | null }
 import * as s from './schemas'
+import { assertCourseStudy, isTcmType, tcmCourseDetail, tcmResourceEntry, tcmResourceStates } from './tcm-course'
 
 /** Attachments come ten to a page unless the app asks for another size. */
 export const RESOURCE_PAGE_SIZE = 10
@@ -149,7 +150,10 @@ export async function trainTaskRecordRoutes(app: FastifyInstance) {
   app.post<{ Body: { code: string } }>(
     '/userGetTaskRecordDetail',
     { config: { login: true }, schema: s.body({ code: { type: 'string', minLength: 1, maxLength: 64 } }, ['code']) },
-    async (request) => ok(trainTaskDetail(app, ownRecord(repos.training, request.body.code, caller(request).accountId))),
+    async (request) => {
+      const rec = ownRecord(repos.training, request.body.code, caller(request).accountId)
+      return ok(isTcmType(rec.type) ? tcmCourseDetail(repos, rec, app.svc.clock()) : trainTaskDetail(app, rec))
+    },
   )
 }
 
@@ -157,6 +161,12 @@ interface ResourceListBody {
   code: string
   pageNo?: number
   pageSize?: number
+  /** The TCM course's tabs: completion, practice papers, key videos (level 1), the video on show. */
+  isTcmTraining?: boolean
+  isComplete?: boolean
+  isExam?: boolean
+  level?: number
+  filterId?: number | string | null
 }
 
 interface ResourceDetailBody {
@@ -173,23 +183,42 @@ export async function trainResourceRoutes(app: FastifyInstance) {
     '/userGetTaskRecordResource',
     {
       config: { login: true },
-      schema: s.body({ code: { type: 'string', minLength: 1, maxLength: 64 }, pageNo: s.pageFields.pageNo, pageSize: s.pageFields.pageSize }, ['code']),
+      schema: s.body(
+        {
+          code: { type: 'string', minLength: 1, maxLength: 64 },
+          pageNo: s.pageFields.pageNo,
+          pageSize: s.pageFields.pageSize,
+          isTcmTraining: { type: 'boolean' },
+          isComplete: { type: 'boolean' },
+          isExam: { type: 'boolean' },
+          level: s.int(0, 1),
+          groupId: s.optionalId,
+          filterId: s.optionalId,
+        },
+        ['code'],
+      ),
     },
     async (request) => {
       const rec = ownRecord(training, request.body.code, caller(request).accountId)
       const { pageNo, pageSize, offset } = s.pageOf(request.body, RESOURCE_PAGE_SIZE)
       const now = clock()
+      if (request.body.isTcmTraining && isTcmType(rec.type)) {
+        const states = tcmResourceStates(repos, rec, request.body, now)
+        const list = states.slice(offset, offset + pageSize).map((x) => tcmResourceEntry(repos, x, resourceEntry(x)))
+        return ok(s.pageReply(pageNo, pageSize, list, states.length))
+      }
       const list = training.resourcePage(rec.task_id, pageSize, offset).map((r) => resourceEntry(training.stateOf(rec.id, r, now)))
       return ok(s.pageReply(pageNo, pageSize, list, training.countResources(rec.task_id)))
     },
   )
 
   /** The first open of a video or document starts the caller's first pass through it. */
-  const openResource = db.transaction((accountId: number, b: ResourceDetailBody, now: number) => {
+  const openResource = db.transaction((accountId: number, personId: number, b: ResourceDetailBody, now: number) => {
     const rec = ownRecord(training, b.taskRecordCode, accountId)
     const resource = training.resource(s.toId(b.id)!)
     if (!resource || resource.task_id !== rec.task_id) throw notFound('培训资源不存在')
     if (resource.type === PAPER_TYPE) throw badParam('该附件是试卷，请在试卷页打开（the resource is a paper）')
+    const studyEnd = isTcmType(rec.type) ? assertCourseStudy(repos, personId, resource, now) : null
     let record
     const recordId = s.toId(b.recordId)
     if (recordId !== null) {
@@ -204,7 +233,7 @@ export async function trainResourceRoutes(app: FastifyInstance) {
         record = training.study(id)!
       }
     }
-    return { rec, resource, record }
+    return { rec, resource, record, studyEnd }
   })
 
   app.post<{ Body: ResourceDetailBody }>(
@@ -215,7 +244,7 @@ export async function trainResourceRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const who = caller(request)
-      const { rec, resource, record } = openResource(who.accountId, request.body, clock())
+      const { rec, resource, record, studyEnd } = openResource(who.accountId, who.personId, request.body, clock())
       return ok({
         id: resource.id,
         recordId: record.id,
@@ -230,7 +259,7 @@ export async function trainResourceRoutes(app: FastifyInstance) {
         totalTime: resource.total_time,
         size: resource.size,
         startDate: formatDateTime(rec.start_date),
-        endDate: formatDateTime(rec.end_date),
+        endDate: formatDateTime(studyEnd === null ? rec.end_date : Math.min(rec.end_date, studyEnd)),
       })
     },
   )
@@ -273,7 +302,7 @@ export async function trainProgressRoutes(app: FastifyInstance) {
   const { db, repos, clock } = app.svc
   const training = repos.training
 
-  const upload = db.transaction((accountId: number, id: number, given: number, now: number) => {
+  const upload = db.transaction((accountId: number, personId: number, id: number, given: number, now: number) => {
     const interval = videoInterval(repos.settings)
     const record = training.study(id)
     if (!record) throw notFound('学习记录不存在')
@@ -283,6 +312,7 @@ export async function trainProgressRoutes(app: FastifyInstance) {
     if (!rec || !resource) throw notFound('培训任务不存在')
     if (now < rec.start_date) throw new ServiceError(ServiceResultCode.BAD_TASK_OVERTIME, '培训任务尚未开始，不能记录学习进度')
     if (now > rec.end_date) throw new ServiceError(ServiceResultCode.BAD_TASK_OVERTIME, '培训任务已结束，不能再记录学习进度')
+    if (isTcmType(rec.type)) assertCourseStudy(repos, personId, resource, now)
 
     const progress = Math.min(Math.max(record.progress, watchable(resource, record, given, now, interval)), resource.total_score)
     training.raiseProgress(record.id, progress, now)
@@ -305,6 +335,9 @@ export async function trainProgressRoutes(app: FastifyInstance) {
       config: { login: true },
       schema: s.body({ id: s.id, currentProgress: { type: 'integer', minimum: 0, maximum: MAX_PROGRESS } }, ['id', 'currentProgress']),
     },
-    async (request) => ok(upload(caller(request).accountId, s.toId(request.body.id)!, request.body.currentProgress, clock())),
+    async (request) => {
+      const who = caller(request)
+      return ok(upload(who.accountId, who.personId, s.toId(request.body.id)!, request.body.currentProgress, clock()))
+    },
   )
 }

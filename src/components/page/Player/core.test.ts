@@ -166,6 +166,17 @@ describe('trial limit', () => {
     expect(r.seeks).toEqual([60, 0])
     expect(r.playMax).toHaveBeenCalledTimes(1)
   })
+
+  it('a clip dragged to its very end stops the trial too: undone to the limit, then ended', async () => {
+    const r = rig()
+    const core = createPlayerCore({ id: 0, all: 30, max: 30, count: 1, current: 1, playMaxTime: 60, progressMode: 'before' }, r.deps)
+    core.timeUpdate(70)
+    await core.ended()
+    expect(r.seeks).toEqual([60, 0])
+    expect(r.surface.pause).toHaveBeenCalledTimes(1)
+    expect(r.playMax).toHaveBeenCalledTimes(1)
+    expect(r.uploads).toEqual([])
+  })
 })
 
 describe('report schedule', () => {

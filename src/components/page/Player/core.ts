@@ -244,10 +244,21 @@ export function createPlayerCore(input: PlayerInput, deps: PlayerDeps): PlayerCo
     await done
   }
 
+  /** A trial clip that ends (even one dragged to its very end) has reached the trial's limit. */
+  function ended(): Promise<void> {
+    if (trialLimit === null) return endOfPlayback()
+    position = 0
+    lastTime = 0
+    deps.surface.seek(0)
+    deps.surface.pause()
+    deps.onPlayMax()
+    return Promise.resolve()
+  }
+
   return {
     startPosition,
     timeUpdate,
-    ended: endOfPlayback,
+    ended,
     close() {
       if (closed) return Promise.resolve()
       const done = endOfPlayback()
