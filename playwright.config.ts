@@ -1,11 +1,17 @@
 import { defineConfig, devices } from '@playwright/test'
+// @ts-expect-error plain ESM helper shared with the start, test and bench scripts
+import { ensureChromium } from './scripts/ensure.mjs'
 
-// Debian's Chromium, found by scripts/ensure.mjs (CHROMIUM_PATH) or on PATH; never a download.
-const executablePath = process.env.CHROMIUM_PATH || 'chromium'
+// Debian's Chromium, found the way `npm test` finds it (CHROMIUM_PATH, else chromium on PATH);
+// never a download. Workers inherit the setting.
+const executablePath: string = process.env.CHROMIUM_PATH || ensureChromium()
+process.env.CHROMIUM_PATH = executablePath
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // Builds the app unless `npm test` has just done so.
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   // One retry on CI, in a fresh worker (and so a fresh service); a retried test is reported as flaky.

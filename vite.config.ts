@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ENTRY_PAGE, eagerCompileHint, entryPagePreload } from './scripts/first-load.js'
@@ -8,6 +8,17 @@ import { startShellPictures } from './scripts/start-shell.js'
 const entryPageFile = fileURLToPath(new URL(`./src${ENTRY_PAGE}.vue`, import.meta.url))
 
 const devService = process.env.DEV_SERVICE || 'http://localhost:8080'
+
+/** After the app, the companion document page is built into dist/companion by its own config. */
+function companionPage(): Plugin {
+  return {
+    name: 'halvora-companion-page',
+    apply: 'build',
+    async closeBundle() {
+      await build({ configFile: fileURLToPath(new URL('./vite.companion.config.ts', import.meta.url)), logLevel: 'warn' })
+    },
+  }
+}
 
 export default defineConfig(({ command }) => {
   if (command === 'serve') {
@@ -21,6 +32,7 @@ export default defineConfig(({ command }) => {
     entryPagePreload(entryPageFile),
     eagerCompileHint(entryPageFile),
     startShellPictures(fileURLToPath(new URL('./src/assets/pictures', import.meta.url))),
+    companionPage(),
   ],
   resolve: {
     alias: {
@@ -39,7 +51,7 @@ export default defineConfig(({ command }) => {
   // one `npm start` runs), and pictures come from that service's bucket host names.
   server: {
     port: 5173,
-    proxy: Object.fromEntries(['/api', '/stand-in'].map((path) => [path, { target: devService, changeOrigin: true }])),
+    proxy: Object.fromEntries(['/api', '/stand-in', '/companion'].map((path) => [path, { target: devService, changeOrigin: true }])),
   },
 }
 })

@@ -160,6 +160,21 @@ test.describe('home tab', () => {
     await expect(page.locator('.host-modal')).toHaveCount(0)
   })
 
+  test('a pull-down whose banner request fails keeps the banners and says so', async ({ page }) => {
+    await page.goto('/')
+    const dots = hook(page, 'home-banners').locator('.banner-strip__dot')
+    await expect(dots).toHaveCount(4)
+    let asked = 0
+    await page.route('**/api/banner-web/getBannerListByType', (route) => {
+      asked += 1
+      return route.fulfill({ status: 500, body: '' })
+    })
+    await pullDown(page)
+    await expect.poll(() => asked).toBe(1)
+    await expect(page.locator('.host-toast')).toBeVisible()
+    await expect(dots).toHaveCount(4)
+  })
+
   test('a pull-down whose news request hangs and fails still stops after 1500 ms', async ({ page }) => {
     await page.goto('/')
     await expect(hook(page, 'news-item')).toHaveCount(2)

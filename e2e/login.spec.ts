@@ -91,6 +91,24 @@ test.describe('login', () => {
     await expect(page.locator(`[data-page="${ACCOUNT_LOGIN}"]`)).toHaveCount(0)
   })
 
+  test('after five wrong passwords the login page says how long to wait and stays logged out', async ({ page, service }) => {
+    // An account name of its own: the wait binds only this name, no other test's person.
+    const { transformPassword } = await import('../common/password')
+    for (let i = 0; i < 5; i++) {
+      const res = await fetch(`${service.origin}/api/auth/userLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json;charset=UTF-8', 'device-type': 'miniapp' },
+        body: JSON.stringify({ account: 'nobody2024', password: transformPassword('Wrong2024a') }),
+      })
+      expect(((await res.json()) as { msg: string }).msg).toBe('账号或密码错误')
+    }
+    await page.goto(`/#${ACCOUNT_LOGIN}`)
+    await accountLogin(page, 'nobody2024', 'Wrong2024a')
+    await expect(toast(page)).toHaveText('密码错误次数过多，请 10 秒后再试')
+    await expectTopPage(page, ACCOUNT_LOGIN)
+    expect(await storedToken(page)).toBe('')
+  })
+
   test('a wrong password is refused and the form keeps its input', async ({ page }) => {
     await page.goto(`/#${ACCOUNT_LOGIN}`)
     await accountLogin(page, 'twin2024', 'Wrong2024a')

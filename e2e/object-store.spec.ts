@@ -59,6 +59,39 @@ test.describe('object store', () => {
     expect(outcome.unsigned).toBe(403)
   })
 
+  test('credentials end with the login: the store refuses them, the forced logout makes the app forget them', async ({ page, service }) => {
+    await page.goto('/')
+    await expectTopPage(page, '/pages/tabbar/home/home')
+    // A login of its own: revoking it ends no other test's.
+    const session = await loginByService(service.origin, 'zhangwei01', 'Halvora2024')
+    await useLogin(page, session)
+
+    const link = await page.evaluate(async () => {
+      const w = window as unknown as { __halvora: { modules: { upload: () => Promise<Upload> } } }
+      const oss = await w.__halvora.modules.upload()
+      const file = new Blob(['{"mine":1}'], { type: 'application/json' })
+      const uploaded = await oss.uploadToOss({ name: 'mine.json', type: 'application/json', file }, { bucket: 'private' }).finished
+      if (!uploaded.ok) throw new Error('upload failed')
+      const signed = await oss.signOssUrl(uploaded.fullUrl)
+      return { signed, before: (await fetch(signed)).status }
+    })
+    expect(link.before).toBe(200)
+    expect(await page.evaluate(() => localStorage.getItem('halvora:xx-ossSecret'))).not.toBeNull()
+
+    const revoked = await fetch(`${service.origin}/stand-in/tokens/revoke`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: session.token }),
+    })
+    expect(await revoked.json()).toEqual({ revoked: 1 })
+    expect(await page.evaluate((url) => fetch(url).then((r) => r.status), link.signed)).toBe(403)
+
+    // The next service call meets the ended login: forced logout, and the credentials are gone.
+    await page.evaluate(() => (window as unknown as { __halvora: { user: () => { updateUserInfo(): Promise<void> } } }).__halvora.user().updateUserInfo())
+    await expectTopPage(page, '/pages/user/account-login/account-login')
+    expect(await page.evaluate(() => localStorage.getItem('halvora:xx-ossSecret'))).toBeNull()
+  })
+
   test('credentials are for a logged-in caller only', async ({ page }) => {
     await page.goto('/')
     await expectTopPage(page, '/pages/tabbar/home/home')

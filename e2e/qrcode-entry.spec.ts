@@ -20,7 +20,7 @@ test.describe('scanned codes', () => {
     await expectTopPage(page, '/pages/exam/detail/detail')
     expect(hashOf(page)).toBe('#/pages/exam/detail/detail?code=A1')
     await expect(page.locator('[data-page]')).toHaveCount(1)
-    await expect(topPage(page).locator('.host-home, .mp-navbar__home').first()).toBeVisible()
+    await expect(topPage(page).locator('.host-home, .mp-navbar__button--home').first()).toBeVisible()
   })
 
   test('a code for the simulator opens its entry with the code\'s query, logged out too', async ({ page }) => {

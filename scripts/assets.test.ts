@@ -12,6 +12,7 @@ const CODE_POINTS: Record<string, number> = {
   phone: 0xe61e, lock: 0xe83e, lockFill: 0xe83f, loading4: 0xe65d, loading3: 0xe962, loading1: 0xe7f1,
   loading2: 0xe891, homeFill: 0xe6bb, home: 0xe600, top: 0xe627, topArrow: 0xe67f, bottom: 0xe647,
   left: 0xe685, right: 0xe687, bottomArrow: 0xe663, leftArrow: 0xe83d, rightArrow: 0xe840, qrcode: 0xe646,
+  close: 0xee01, info: 0xee02,
 }
 
 // Pictures the kit and the pages name, with the size they are drawn for where it matters.

@@ -327,12 +327,22 @@ async function writeStaticTwin(svc: RunningService, home: HomeLoad): Promise<{ u
 
 // ---------------------------------------------------------------- tap to page
 
+/**
+ * Touchstart → the layer of `expectedPath` on top and painted (rAF + timeout). The layer's markup
+ * as it was painted is kept in `window.__paintedMarkup`, for the plain DOM reference.
+ */
 async function tapToPaint(page: Page, tap: () => Promise<void>, expectedPath: string): Promise<number> {
   await page.evaluate((path) => {
-    const w = window as unknown as { __tapAt: number; __paintAt: Promise<number> }
+    const w = window as unknown as { __tapAt: number; __paintAt: Promise<number>; __paintedMarkup: string }
     w.__paintAt = new Promise<number>((resolve) => {
-      const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
       const check = () => document.querySelector(`[data-page="${path}"][data-top]`)
+      const done = () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            resolve(performance.now())
+            w.__paintedMarkup = check()?.outerHTML ?? ''
+          }, 0),
+        )
       const mo = new MutationObserver(() => {
         if (check()) {
           mo.disconnect()
@@ -370,16 +380,57 @@ async function tapRow(browser: Browser, svc: RunningService, runs: number) {
     })
     document.body.appendChild(b)
   }, EMPTY_PAGE)
+  const plain: number[] = []
+  let markup = ''
   for (let i = 0; i < runs; i++) {
     real.push(await tapToPaint(page, () => item.tap(), '/pages/home/doc/doc'))
+    if (!markup) markup = await page.evaluate(() => (window as unknown as { __paintedMarkup: string }).__paintedMarkup)
     await page.goBack()
     await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
     empty.push(await tapToPaint(page, () => page.locator('#bench-empty').tap(), EMPTY_PAGE))
     await page.goBack()
     await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+    plain.push(await plainSwap(page, () => item.tap(), markup))
   }
   await context.close()
-  return { real: summarize(real), empty: summarize(empty) }
+  return { real: summarize(real), empty: summarize(empty), plain: summarize(plain) }
+}
+
+/**
+ * The reference of tap to page: the same tap on the same article, but the click is taken before
+ * the app sees it and plain DOM code (no framework, no host, no router) swaps the help page's
+ * layer for the document page's markup as the app painted it, measured by tapToPaint. What the
+ * app costs beyond this is its own: router, host stack, Vue mounting the page.
+ */
+async function plainSwap(page: Page, tap: () => Promise<void>, markup: string): Promise<number> {
+  await page.evaluate((html) => {
+    const help = document.querySelector<HTMLElement>('[data-page="/pages/my/help/help"][data-top]')
+    if (!help || !html) throw new Error('plain swap: no help layer or no document markup')
+    const swap = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('.help-item')) return
+      event.stopImmediatePropagation()
+      event.preventDefault()
+      document.removeEventListener('click', swap, true)
+      const holder = document.createElement('div')
+      holder.innerHTML = html
+      const layer = holder.firstElementChild as HTMLElement
+      layer.dataset.benchPlain = ''
+      help.removeAttribute('data-top')
+      help.style.visibility = 'hidden'
+      help.parentElement?.appendChild(layer)
+    }
+    document.addEventListener('click', swap, true)
+  }, markup)
+  const ms = await tapToPaint(page, tap, '/pages/home/doc/doc')
+  // Back to the help page as it was, by hand as well.
+  await page.evaluate(() => {
+    document.querySelector('[data-bench-plain]')?.remove()
+    const help = document.querySelector<HTMLElement>('[data-page="/pages/my/help/help"]')
+    help?.setAttribute('data-top', '')
+    if (help) help.style.visibility = ''
+  })
+  await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+  return ms
 }
 
 // ---------------------------------------------------------------- memory
@@ -535,14 +586,33 @@ async function main() {
       }
       if (want('tap')) {
         const t = await tapRow(browser, svc, 20)
+        const p95Ratio = (v: Summary) => v.p95 / t.plain.p95
         add({
           row: 'tap to page',
           measure: 'tap on a help article → doc page painted (4× CPU)',
           value: t.real,
-          reference: t.empty,
+          reference: t.plain,
           unit: 'ms',
-          budget: 'p95 ≤ 50 ms',
-          limit: () => t.real.p95 <= 50,
+          budget: 'p95 ≤ 1.5 × plain DOM swap p95',
+          limit: () => p95Ratio(t.real) <= 1.5,
+          note: `p95 ratio ${p95Ratio(t.real).toFixed(2)}×`,
+        })
+        add({
+          row: 'tap, plain DOM swap',
+          measure: 'the same tap; plain DOM code swaps in the doc page markup (no framework, no host)',
+          value: t.plain,
+          reference: null,
+          unit: 'ms',
+          budget: 'reference',
+        })
+        add({
+          row: 'tap to an empty page',
+          measure: 'tap on a button that pushes a page without a body of its own',
+          value: t.empty,
+          reference: t.plain,
+          unit: 'ms',
+          budget: '—',
+          note: `p95 ratio ${p95Ratio(t.empty).toFixed(2)}×`,
         })
       }
       if (want('memory')) {

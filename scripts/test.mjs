@@ -36,6 +36,8 @@ for (const [name, cmd, args] of steps) {
     process.exit(r.status ?? 1)
   }
   console.log(`--- ${name} passed in ${secs} s`)
+  // The end-to-end tests build the app themselves unless this run just did.
+  if (name === 'build') process.env.HALVORA_E2E_BUILT = '1'
 }
 
 // One closing line over both runners, so a reader (or CI) sees the whole count at once.

@@ -16,6 +16,7 @@ import { createSmsOutbox } from './sms'
 import { installEnvelope } from './plugins/envelope'
 import { installAuth } from './plugins/auth'
 import { appFileCacheHeaders, installCompression } from './plugins/compression'
+import { installCompanion, requestLogFields } from './plugins/companion'
 import authRoutes from './routes/auth'
 import accountRoutes from './routes/accounts'
 import userRoutes from './routes/users'
@@ -23,7 +24,13 @@ import { optionRoutes, ossCredentialRoutes, versionRoutes } from './routes/optio
 import { bannerRoutes, contentCategoryRoutes, contentRoutes } from './routes/content'
 import { testStandIns, wechatStandIn } from './routes/stand-in'
 import { examProgressRoutes, examResourceRoutes } from './routes/exams'
+import { taskRecordRoutes } from './routes/tasks'
+import { trainProgressRoutes, trainResourceRoutes, trainTaskRecordRoutes } from './routes/training'
+import { examRecordListRoutes, examRecordStandIns, examTaskRecordRoutes, questionFeedbackRoutes } from './routes/exam-records'
 import { createObjectStore, ossPlugin } from './oss/index'
+import { boundRouteSchema } from './routes/schemas'
+import { createThrottle } from './security/throttle'
+import { installSecurityHeaders } from './plugins/security-headers'
 import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes } from './routes/home'
 import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/bank'
 import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
@@ -48,6 +55,8 @@ export interface ServiceOptions {
   /** Lines of the service's own log (SMS codes, seed notes, unexpected errors). Default: console.log. */
   log?: (line: string) => void
   limits?: Partial<ServiceLimits>
+  /** The object store's own cap on one object, whatever an upload's policy says. Default 100 MiB. */
+  ossMaxUploadBytes?: number
 }
 
 export async function buildApp(options: ServiceOptions = {}): Promise<FastifyInstance> {
@@ -60,7 +69,8 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
 
   const db = openDatabase(memory ? dbPath : resolve(dbPath))
   const app = Fastify({
-    logger: options.logger ?? false,
+    // No log line may carry a bearer token that rode in an address.
+    logger: options.logger && typeof options.logger === 'object' ? { serializers: { req: requestLogFields }, ...options.logger } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false } },
   })
@@ -82,25 +92,34 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
       privateBucket: OSS_DEFAULTS.privateBucket,
       staticDir: options.staticDir ?? join(REPO_ROOT, 'src/static'),
       now: clock,
+      // Object-store credentials end with the login they were handed to.
+      loginLive: (tokenId) => repos.auth.tokenLive(tokenId, clock()),
     })
     if (options.seed !== false && isEmptyDatabase(db)) {
       const seed = options.seed ?? DEMO_SEED
       const data = typeof seed === 'string' ? readSeedFile(seed) : seed
       await loadSeed(db, repos, data, { now: clock(), warn: log, source: typeof seed === 'string' ? seed : 'inline', store })
     }
+    const limits = { ...DEFAULT_LIMITS, ...options.limits }
     const svc: ServiceContext = {
       db,
       repos,
       clock,
-      limits: { ...DEFAULT_LIMITS, ...options.limits },
+      limits,
+      throttle: createThrottle(limits),
       store,
       sms: createSmsOutbox(log, test),
       test,
       log,
     }
     app.decorate('svc', svc)
+    // Every number a route takes gets bounds, also on routes that name none.
+    app.addHook('onRoute', (route) => {
+      if (route.schema) route.schema = boundRouteSchema(route.schema as Record<string, unknown>)
+    })
     installEnvelope(app)
     installAuth(app)
+    installSecurityHeaders(app)
     // Before any route: compression is decided per route as each one is registered.
     await installCompression(app)
 
@@ -113,8 +132,15 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(contentRoutes, { prefix: '/api/content-web' })
     await app.register(contentCategoryRoutes, { prefix: '/api/content-category-web' })
     await app.register(bannerRoutes, { prefix: '/api/banner-web' })
+    await app.register(taskRecordRoutes, { prefix: '/api/taskRecord' })
     await app.register(examResourceRoutes, { prefix: '/api/resource' })
     await app.register(examProgressRoutes, { prefix: '/api/progress' })
+    await app.register(trainTaskRecordRoutes, { prefix: '/api/taskRecord' })
+    await app.register(trainResourceRoutes, { prefix: '/api/resource' })
+    await app.register(trainProgressRoutes, { prefix: '/api/progress' })
+    await app.register(examTaskRecordRoutes, { prefix: '/api/taskRecord' })
+    await app.register(examRecordListRoutes, { prefix: '/api/progress' })
+    await app.register(questionFeedbackRoutes, { prefix: '/api/question' })
     await app.register(homeTcmRoutes, { prefix: '/api/tcmTraining' })
     await app.register(accountClosingRoutes, { prefix: '/api/users' })
     await app.register(appPackageRoutes)
@@ -126,12 +152,14 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })
     if (test) await app.register(testStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(examRecordStandIns, { prefix: '/stand-in' })
     if (test) await app.register(homeTestRoutes, { prefix: '/stand-in' })
     if (test) await app.register(bankTestRoutes, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
-    await app.register(ossPlugin, { store })
+    await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })
     const distDir = options.distDir ?? join(REPO_ROOT, 'dist')
+    await installCompanion(app, distDir)
     if (existsSync(join(distDir, 'index.html'))) {
       await app.register(fastifyStatic, {
         root: distDir,

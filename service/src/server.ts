@@ -2,7 +2,8 @@
 //   PORT (0 picks a free port; default 8080), HOST (default 127.0.0.1),
 //   HALVORA_DB (SQLite file or ":memory:"; default data/halvora.db),
 //   HALVORA_SEED (seed file for an empty database; default the demo seed),
-//   HALVORA_TEST=1 (test-only routes), HALVORA_DIST (built app), HALVORA_DATA_DIR (default data/).
+//   HALVORA_TEST=1 (test-only routes), HALVORA_DIST (built app), HALVORA_DATA_DIR (default data/),
+//   HALVORA_OSS_MAX_UPLOAD_MB (the object store's cap on one object; default 100).
 // The line "Halvora dev service listening on http://localhost:<port>" is what scripts and tests wait for.
 import { buildApp } from './app'
 import { SeedError } from './seed/read'
@@ -12,6 +13,11 @@ const env = process.env
 const port = Number(env.PORT ?? 8080)
 const host = env.HOST ?? '127.0.0.1'
 const seed = env.HALVORA_SEED || DEMO_SEED
+const maxUploadMb = env.HALVORA_OSS_MAX_UPLOAD_MB ? Number(env.HALVORA_OSS_MAX_UPLOAD_MB) : undefined
+if (maxUploadMb !== undefined && !(Number.isFinite(maxUploadMb) && maxUploadMb > 0 && maxUploadMb <= 5 * 1024)) {
+  console.error(`Halvora dev service: HALVORA_OSS_MAX_UPLOAD_MB must be a number of MiB above 0 and at most 5120, not "${env.HALVORA_OSS_MAX_UPLOAD_MB}"`)
+  process.exit(1)
+}
 
 // A fault in one request must not take the service down; it is logged and the service goes on.
 process.on('unhandledRejection', (reason) => console.error('[error] unhandled rejection:', reason))
@@ -24,6 +30,7 @@ try {
     test: env.HALVORA_TEST === '1',
     distDir: env.HALVORA_DIST || undefined,
     dataDir: env.HALVORA_DATA_DIR || undefined,
+    ossMaxUploadBytes: maxUploadMb === undefined ? undefined : Math.floor(maxUploadMb * 1024 * 1024),
     logger: { level: env.LOG_LEVEL ?? 'warn' },
   })
 } catch (err) {

@@ -1,8 +1,9 @@
 // Builds the service for a test: in-memory database, a seed, a clock the test moves, the log kept.
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
 import { transformPassword } from '@common/password'
-import type { ServiceReply } from '@common/result-codes'
+import { ServiceResultCode, type ServiceReply } from '@common/result-codes'
 import { buildApp, type ServiceOptions } from './app'
 
 export const TEST_SEED = resolve(import.meta.dirname, '../seed/test-basic.json')
@@ -58,4 +59,14 @@ export async function testService(options: ServiceOptions = {}): Promise<TestSer
       return reply.data.token
     },
   }
+}
+
+/**
+ * A refused field: BAD_PARAM with a Chinese sentence for the user (no field names, no English),
+ * the field's name in `data.field`. `field` is the path's beginning ("content" for "content[0].id").
+ */
+export function expectBadParam(reply: ServiceReply<unknown>, field: string): void {
+  expect(reply.code).toBe(ServiceResultCode.BAD_PARAM)
+  expect(reply.msg).toMatch(/^[^A-Za-z]+$/)
+  expect((reply.data as { field?: string } | null)?.field ?? '').toMatch(new RegExp(`^${field.replace(/[.[\]]/g, '\\$&')}(?:$|[.[])`))
 }

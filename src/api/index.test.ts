@@ -42,6 +42,7 @@ describe('the operation catalogue', () => {
     ['getNewVersion', () => api.getNewVersion({ platform: 'android' }), '/api/app-version-web/getNewVersion', { platform: 'android' }, silent],
     ['getBannerListByType', () => api.getBannerListByType({ type: 'MP_HOME' }), '/api/banner-web/getBannerListByType', { type: 'MP_HOME' }, quiet],
     ['getBannerListByType, quiet', () => api.getBannerListByType({ type: 'MP_HOME' }, true), '/api/banner-web/getBannerListByType', { type: 'MP_HOME' }, silent],
+    // silent as well as without indicator: the home tab says nothing when the service is down at launch
     ['getHomeRandomTcm', () => api.getHomeRandomTcm(), '/api/tcmTraining/getHomeRandomTcm', {}, silent],
     ['getHomeNewsList', () => api.getHomeNewsList({ index: 1 }), '/api/content-web/getNewsList', { index: 1 }, { ...listing, showErrorToast: false }],
     ['userApplyCloseAccount', () => api.userApplyCloseAccount(), '/api/users/userApplyCloseAccount', {}, { showLoading: false, handleEqual: 'cancelPrevious' }],
@@ -67,6 +68,48 @@ describe('the operation catalogue', () => {
     ['userWxPay', () => api.userWxPay({ type: 'app', id: 1, groupId: 2, price: 990, class: 'EXAM_COLLECTION' }), '/api/open-api/userWxPay', { type: 'app', id: 1, groupId: 2, price: 990, class: 'EXAM_COLLECTION' }, { showErrorToast: false }],
     ['userGetErrorQuestions', () => api.userGetErrorQuestions({ pageNo: 0, type: 'single' }), '/api/question/userGetErrorQuestions', { pageSize: 10, pageNo: 0, type: 'single' }, quiet],
     ['userGetErrorQuestionTypes', () => api.userGetErrorQuestionTypes({ groupId: 1 }), '/api/question/userGetErrorQuestionTypes', { groupId: 1 }, {}],
+    ['userSmsCodeLR', () => api.userSmsCodeLR({ account: '1', code: '2', codeToken: 't' }), '/api/auth/userSmsCodeLR', { account: '1', code: '2', codeToken: 't' }, once],
+    ['wxMpRegister', () => api.wxMpRegister({ openidCode: 'o', phoneCode: 'p' }), '/api/auth/wxMpRegister', { openidCode: 'o', phoneCode: 'p' }, once],
+    ['getCtInviteCodeInfo', () => api.getCtInviteCodeInfo({ code: 'I' }), '/api/auth/getCtInviteCodeInfo', { code: 'I' }, {}],
+    ['userCtInviteCodeRegister', () => api.userCtInviteCodeRegister({ code: 'I' } as never), '/api/auth/userCtInviteCodeRegister', { code: 'I' }, {}],
+    ['resetPassword', () => api.resetPassword({ phone: '1', code: '2', codeToken: 't', password: 'p' }), '/api/accounts/resetPassword', { phone: '1', code: '2', codeToken: 't', password: 'p' }, once],
+    ['changePassword', () => api.changePassword({ oldPassword: 'o', password: 'p' }), '/api/accounts/changePassword', { oldPassword: 'o', password: 'p' }, once],
+    ['changePhone', () => api.changePhone({ phone: '1', code: '2', codeToken: 't' }), '/api/accounts/changePhone', { phone: '1', code: '2', codeToken: 't' }, once],
+    ['bindingPhone', () => api.bindingPhone({ phone: '1', code: '2', codeToken: 't' }), '/api/accounts/bindingPhone', { phone: '1', code: '2', codeToken: 't' }, once],
+    ['bindingEmail', () => api.bindingEmail({ email: 'e', code: '2', codeToken: 't' }), '/api/accounts/bindingEmail', { email: 'e', code: '2', codeToken: 't' }, once],
+    ['changeUserForMe', () => api.changeUserForMe({ nickname: 'n' }), '/api/users/changeUserForMe', { nickname: 'n' }, once],
+    ['addFeedback', () => api.addFeedback({ content: 'c' } as never), '/api/feedback/addFeedback', { content: 'c' }, {}],
+    ['userGetTaskRecordResource', () => api.userGetTaskRecordResource({ pageNo: 1 } as never), '/api/resource/userGetTaskRecordResource', { pageNo: 1 }, quiet],
+    ['userGetCourseVideoResource', () => api.userGetCourseVideoResource({ pageNo: 1 } as never), '/api/resource/userGetTaskRecordResource', { pageNo: 1 }, quiet],
+    ['userGetTaskRecordResourceDetail', () => api.userGetTaskRecordResourceDetail({ id: 1, taskRecordCode: 'T' }), '/api/resource/userGetTaskRecordResourceDetail', { id: 1, taskRecordCode: 'T' }, {}],
+    ['addTaskSignInRecord', () => api.addTaskSignInRecord({ trId: 1 } as never), '/api/taskRecord/addTaskSignInRecord', { trId: 1 }, {}],
+    ['getTaskSignInRecords', () => api.getTaskSignInRecords({ trId: 1 }), '/api/taskRecord/getTaskSignInRecords', { trId: 1 }, {}],
+    ['userGetExamTaskRecordDetail', () => api.userGetExamTaskRecordDetail({ code: 'E' }), '/api/taskRecord/userGetExamTaskRecordDetail', { code: 'E' }, {}],
+    ['userGetTopExamRecord', () => api.userGetTopExamRecord({ id: 1, taskRecordCode: 'E' }), '/api/resource/userGetTopExamRecord', { id: 1, taskRecordCode: 'E' }, {}],
+    ['userUploadExamContent', () => api.userUploadExamContent({ id: 1, content: '[]' }), '/api/progress/userUploadExamContent', { id: 1, content: '[]' }, {}],
+    ['userGetExamRecord', () => api.userGetExamRecord({ pageNo: 1, id: 1, taskRecordId: 2 }), '/api/progress/userGetExamRecord', { pageNo: 1, id: 1, taskRecordId: 2 }, {}],
+    ['userAddQuestionFeedbacks', () => api.userAddQuestionFeedbacks({ questionId: 1 } as never), '/api/question/userAddQuestionFeedbacks', { questionId: 1 }, {}],
+    ['noLoginUserGetExamClassification', () => api.noLoginUserGetExamClassification({ code: 'S' }), '/api/taskRecord/noLoginUserGetExamClassification', { code: 'S' }, {}],
+    ['noLoginUserGetTaskRecordDetail', () => api.noLoginUserGetTaskRecordDetail(), '/api/taskRecord/noLoginUserGetTaskRecordDetail', {}, {}],
+    ['userGetFreePracticeExamQuestions', () => api.userGetFreePracticeExamQuestions({ taskRecordId: 1, cId: 2 }), '/api/question/userGetFreePracticeExamQuestions', { taskRecordId: 1, cId: 2 }, {}],
+    ['userCommitPracticeExamResult', () => api.userCommitPracticeExamResult({ id: 1 } as never), '/api/question/userCommitPracticeExamResult', { id: 1 }, {}],
+    ['userGetAllOnlineClassHour', () => api.userGetAllOnlineClassHour(), '/api/progress/userGetAllOnlineClassHour', {}, {}],
+    ['userAddOptionCourse', () => api.userAddOptionCourse({ id: 1 }), '/api/tcmTraining/userAddOptionCourse', { id: 1 }, {}],
+    ['userPlaceAnOrderForTcmTraining', () => api.userPlaceAnOrderForTcmTraining({ groupId: 1, isTry: true }), '/api/order/userPlaceAnOrderForTcmTraining', { groupId: 1, isTry: true }, {}],
+    ['userChangeUserinfoForTcm', () => api.userChangeUserinfoForTcm({ realName: 'r' } as never), '/api/tcmTraining/userChangeUserinfoForTcm', { realName: 'r' }, {}],
+    ['getUserInfoForXxz', () => api.getUserInfoForXxz(), '/api/xxzCt/getUserInfoForXxz', {}, {}],
+    ['userGetExamCollectionGroup', () => api.userGetExamCollectionGroup(), '/api/noticeGroup/userGetExamCollectionGroup', {}, quiet],
+    ['delExamCollectionGroup', () => api.delExamCollectionGroup({ id: 1 }), '/api/noticeGroup/delExamCollectionGroup', { id: 1 }, {}],
+    ['userPlaceAnOrderForExamCollection', () => api.userPlaceAnOrderForExamCollection({ groupId: 1, isTry: false }), '/api/order/userPlaceAnOrderForExamCollection', { groupId: 1, isTry: false }, {}],
+    ['bindingWxOrPay', () => api.bindingWxOrPay({ code: 'c', loginType: 'WX_APP', isPay: true }), '/api/auth/bindingWxOrPay', { code: 'c', loginType: 'WX_APP', isPay: true }, {}],
+    ['userGetAllExamCollectionGroup', () => api.userGetAllExamCollectionGroup({ pageNo: 1 }), '/api/noticeGroup/userGetAllExamCollectionGroup', { pageNo: 1 }, quiet],
+    ['getClassificationListForTag', () => api.getClassificationListForTag({ pageNo: 1, groupId: 1, tagId: 2 }), '/api/taskTag/getClassificationListForTag', { pageNo: 1, groupId: 1, tagId: 2 }, quiet],
+    ['userGetExamCollectionTaskRecord', () => api.userGetExamCollectionTaskRecord({ pageNo: 1, groupId: 1, tagId: 2, classificationId: 3 }), '/api/taskRecord/userGetExamCollectionTaskRecord', { pageNo: 1, groupId: 1, tagId: 2, classificationId: 3 }, quiet],
+    ['userGetExamCollectionQuestionTypes', () => api.userGetExamCollectionQuestionTypes({ pageNo: 1, groupId: 1, tagId: 2 }), '/api/question/userGetExamCollectionQuestionTypes', { pageNo: 1, groupId: 1, tagId: 2 }, quiet],
+    ['getExamBooksArticleList', () => api.getExamBooksArticleList({ pageNo: 1, groupId: 1, type: 'x' as never }), '/api/content-web/getExamBooksArticleList', { pageNo: 1, groupId: 1, type: 'x' }, quiet],
+    ['userGetExamCollectionQuestions', () => api.userGetExamCollectionQuestions({ pageNo: 1, tagId: 2, groupId: 1, type: 'single' }), '/api/question/userGetExamCollectionQuestions', { pageSize: 10, pageNo: 1, tagId: 2, groupId: 1, type: 'single' }, quiet],
+    ['userGetPracticeExam', () => api.userGetPracticeExam({ tagId: 2, groupId: 1 }), '/api/question/userGetPracticeExam', { tagId: 2, groupId: 1 }, quiet],
+    ['userDelErrorQuestion', () => api.userDelErrorQuestion({ id: 1 }), '/api/question/userDelErrorQuestion', { id: 1 }, quiet],
   ]
 
   it.each(cases)('%s', (_name, call, path, body, options) => {
@@ -76,6 +119,32 @@ describe('the operation catalogue', () => {
     expect(sent[0]).toBe(path)
     expect(sent[1]).toEqual(body)
     expect(optionsOf(sent)).toEqual(options)
+  })
+
+  it('holds every operation of the catalogue', () => {
+    // helpers beside the operations, and the one GET (checked on its own below)
+    const notInTable = new Set(['dropFilteredVideo', 'mapItems', 'withFields', 'getOssToken'])
+    const operations = Object.entries(api)
+      .filter(([name, value]) => typeof value === 'function' && !notInTable.has(name))
+      .map(([name]) => name)
+    const rows = new Set(cases.map(([name]) => name.split(' ')[0]))
+    expect(operations.filter((name) => !rows.has(name))).toEqual([])
+  })
+
+  it('gives a transform to the operations that reshape their reply, and to no other', () => {
+    const shaped: string[] = []
+    for (const [name, call] of cases) {
+      h.post.mockClear()
+      void call()
+      if (typeof (h.post.mock.calls[0][2] as RequestOptions | undefined)?.transform === 'function') shaped.push(name)
+    }
+    expect(shaped.sort()).toEqual([
+      'getClassificationListForTag',
+      'userGetAllExamCollectionGroup',
+      'userGetCourseVideoResource',
+      'userGetExamCollectionQuestionTypes',
+      'userGetExamCollectionTaskRecord',
+    ])
   })
 
   it('asks for object-store credentials with a GET carrying the bucket', () => {

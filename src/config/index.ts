@@ -22,8 +22,11 @@ const host = pageHost()
 
 /** Origin of the remote service; service paths are appended to it. */
 export const SERVICE_BASE_URL: string = env.VITE_SERVICE_BASE_URL || origin
-/** Origin of the companion web pages opened in web views (document preview). */
-export const WEBVIEW_BASE_URL: string = env.VITE_WEBVIEW_BASE_URL || origin
+/**
+ * Base of the companion web pages opened in web views (document preview). Locally the dev service
+ * serves them under /companion, so the app's own hash routes never meet theirs.
+ */
+export const WEBVIEW_BASE_URL: string = env.VITE_WEBVIEW_BASE_URL || `${origin}/companion`
 
 /** Object store: region, bucket names and the host suffix the bucket host names hang under. */
 export const OSS_REGION: string = env.VITE_OSS_REGION || OSS_DEFAULTS.region
@@ -60,3 +63,5 @@ export const DEFAULT_TITLE = 'Halvora'
 /** Storage keys owned by the app as a whole (feature keys live with their feature). */
 export const STORAGE_TOKEN = 'token'
 export const STORAGE_USERINFO = 'userinfo'
+/** The object store's cached credentials (kept by src/utils/upload); they end with the login. */
+export const STORAGE_OSS_SECRET = 'xx-ossSecret'

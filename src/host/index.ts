@@ -36,6 +36,7 @@ export {
   onReachBottom,
   onPageScroll,
   stopPullDownRefresh,
+  pullDownRefreshStopper,
   startPullDownRefresh,
   pageScrollTo,
   setNavigationBarTitle,
@@ -55,7 +56,7 @@ export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, ge
 // location, element boxes.
 export { getSystemInfo, getAppInfo, openAppSettings, setClipboardData, getClipboardData, makePhoneCall } from './system'
 // App runtime: store pages, update packages, restart.
-export { openAppStore, downloadFile, installUpdate, restartApp } from './app-runtime-lazy'
+export { loadAppRuntime } from './app-runtime-lazy'
 export type { DownloadResult, UpdatePackageManifest } from './app-runtime'
 export { getPermissionState, requestPermissions } from './permission'
 export { getLocation } from './location'

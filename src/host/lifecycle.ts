@@ -75,11 +75,26 @@ function targetPage(): PageInstance | undefined {
   return currentPage() ?? topPage()
 }
 
-export function stopPullDownRefresh(): void {
-  const page = topPage()
+function endRefresh(page: PageInstance | undefined): void {
   if (!page) return
   page.view.refreshing = false
   page.view.pull = 0
+}
+
+/** Stops the refresh indicator of the top page. */
+export function stopPullDownRefresh(): void {
+  endRefresh(topPage())
+}
+
+/**
+ * Called in setup: a stop for the refresh indicator of the caller's own page. A reply that
+ * arrives after another page was opened or the tab switched then ends the indicator where it
+ * was started, and that page takes the next pull-down again. Outside a page it stops the top
+ * page's, as stopPullDownRefresh does.
+ */
+export function pullDownRefreshStopper(): () => void {
+  const page = currentPage()
+  return () => endRefresh(page ?? topPage())
 }
 
 /** Starts the refresh indicator of the top page by code and fires its refresh callbacks. */

@@ -25,11 +25,26 @@ function randomOpenId(): string {
   return `wx-dev-${tail}`
 }
 
+/**
+ * The stand-in user is remembered only as the next sheet's proposal: a device that refuses the
+ * write (storage full) still authorises, and proposes this one again in this run.
+ */
+let remembered = ''
+function remember(openid: string): void {
+  try {
+    setStorageSync(OPENID_KEY, openid)
+    remembered = ''
+  } catch {
+    remembered = openid
+  }
+}
+
 export function devOpenId(): string {
   const stored = getStorageSync(OPENID_KEY)
   if (typeof stored === 'string' && stored) return stored
+  if (remembered) return remembered
   const id = randomOpenId()
-  setStorageSync(OPENID_KEY, id)
+  remember(id)
   return id
 }
 
@@ -105,7 +120,7 @@ export const browserWeChat: WeChatAdapter = {
       },
       async (v) => {
         const openid = required(v.openid, '微信用户标识')
-        setStorageSync(OPENID_KEY, openid)
+        remember(openid)
         return codeOf(await postStandIn({ purpose: 'login', openid }))
       },
     )
@@ -126,7 +141,7 @@ export const browserWeChat: WeChatAdapter = {
       async (v) => {
         const openid = required(v.openid, '微信用户标识')
         const phone = required(v.phone, '手机号')
-        setStorageSync(OPENID_KEY, openid)
+        remember(openid)
         return codeOf(await postStandIn({ purpose: 'phone', openid, phone }))
       },
     )

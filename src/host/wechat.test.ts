@@ -64,6 +64,26 @@ describe('the browser WeChat stand-in', () => {
     expect(getStorageSync('dev-wechat-openid')).toBe(proposed)
   })
 
+  it('a device that refuses storage writes still authorises, and proposes the same user again', async () => {
+    serviceAnswers(200, { code: 'code-full' })
+    vi.spyOn(globalThis.localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    try {
+      const login = getWeChat().login()
+      await settle()
+      fill('openid', 'wx-dev-full')
+      $<HTMLButtonElement>('.host-sheet-confirm')?.click()
+      await expect(login).resolves.toBe('code-full')
+      await settle()
+      void getWeChat().login()
+      await settle()
+      expect($<HTMLInputElement>('.host-sheet-input[data-key="openid"]')?.value).toBe('wx-dev-full')
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
   it('cancel rejects with "login:fail cancel" and posts nothing', async () => {
     const fetch = serviceAnswers(200, { code: 'c' })
     const login = getWeChat().login()

@@ -16,12 +16,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-/** A positive number (numeric text accepted) or the default. */
-export function positiveOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : fallback
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => getClock().setTimeout(resolve, ms))
 }

@@ -63,9 +63,28 @@ describe('submit-frequency store', () => {
     expect(fetchOptions).toHaveBeenCalledTimes(2)
     expect(store.videoUploadInterval).toBe(60)
     expect(store.examUploadCount).toBe(5)
-    // A count of 0 or a missing value cannot drive an upload: the default stands in.
-    expect(store.testUploadCount).toBe(3)
+    // A count of 0 is valid (upload after every change); a missing value gives the default.
+    expect(store.testUploadCount).toBe(0)
     expect(store.pdfLookTime).toBe(3)
     expect(store.pdfUploadCount).toBe(3)
+  })
+
+  it.each([
+    // field, reply value, what the accessor gives
+    ['exam_upload_count', 0, 'examUploadCount', 0],
+    ['exam_upload_count', '0', 'examUploadCount', 0],
+    ['test_upload_count', 0, 'testUploadCount', 0],
+    ['pdf_upload_count', 0, 'pdfUploadCount', 0],
+    ['test_upload_count', -1, 'testUploadCount', 3],
+    ['test_upload_count', 'many', 'testUploadCount', 3],
+    // an interval of 0 would upload without pause: the default stands in
+    ['video_upload_interval', 0, 'videoUploadInterval', 120],
+    ['video_upload_interval', '0', 'videoUploadInterval', 120],
+    ['pdf_look_time', 0, 'pdfLookTime', 3],
+  ] as const)('%s = %j gives %s %j', async (field, value, accessor, expected) => {
+    fetchOptions.mockResolvedValueOnce({ [field]: value })
+    const store = useSubmitFrequencyStore()
+    await store.loadOptions()
+    expect(store[accessor]).toBe(expected)
   })
 })

@@ -36,6 +36,37 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
+describe('end of a login', () => {
+  it.each([
+    ['logout', (u: ReturnType<typeof useUserStore>) => u.logout()],
+    ['the forced logout\'s clearToken', (u: ReturnType<typeof useUserStore>) => u.clearToken()],
+    ['a login of someone else over the current one', (u: ReturnType<typeof useUserStore>) => u.setToken('another')],
+  ])('%s drops the object-store credentials and tells their holders', async (_name, end) => {
+    const { onLoginEnd } = await import('./login-end')
+    const heard = vi.fn()
+    const stop = onLoginEnd(heard)
+    storage.set('token', 'tok')
+    storage.set('xx-ossSecret', { private: { AccessKeyId: 'STS.x' } })
+    const user = useUserStore()
+    end(user)
+    stop()
+    expect(storage.has('xx-ossSecret')).toBe(false)
+    expect(heard).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the credentials when the same token is set again', async () => {
+    const { onLoginEnd } = await import('./login-end')
+    const heard = vi.fn()
+    const stop = onLoginEnd(heard)
+    storage.set('token', 'tok')
+    storage.set('xx-ossSecret', { private: { AccessKeyId: 'STS.x' } })
+    useUserStore().setToken('tok')
+    stop()
+    expect(storage.has('xx-ossSecret')).toBe(true)
+    expect(heard).not.toHaveBeenCalled()
+  })
+})
+
 describe('user store state', () => {
   it('starts logged out on a fresh install', () => {
     const user = useUserStore()

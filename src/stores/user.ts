@@ -1,12 +1,14 @@
 // The login: bearer token and user record, both mirrored into storage so a login survives a
 // restart. The request pipeline's forced logout and the Me tab's logout end it through
-// clearToken/clearUserInfo.
+// clearToken/clearUserInfo. The object-store credentials belong to one login: a token cleared or
+// replaced by another drops them.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
+import { STORAGE_OSS_SECRET, STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
 import { getStorage, setStorage, removeStorage, debug } from '@/utils/device/core'
 import { getRouter } from '@/router'
 import type { UserRecord } from '@/api/users'
+import { endLogin } from './login-end'
 
 export type UserInfo = UserRecord
 
@@ -47,12 +49,21 @@ export const useUserStore = defineStore('user', () => {
     return typeof name === 'string' && name !== '' ? name : NICKNAME_UNSET
   })
 
+  /** Credentials of an ended login must not serve the next one (nor anyone else on the phone). */
+  function forgetLoginSecrets(): void {
+    removeStorage(STORAGE_OSS_SECRET)
+    endLogin()
+  }
+
   function setToken(next: string): void {
-    token.value = typeof next === 'string' ? next : ''
+    const value = typeof next === 'string' ? next : ''
+    if (value !== token.value) forgetLoginSecrets()
+    token.value = value
     setStorage(STORAGE_TOKEN, token.value)
   }
 
   function clearToken(): void {
+    forgetLoginSecrets()
     token.value = ''
     removeStorage(STORAGE_TOKEN)
   }

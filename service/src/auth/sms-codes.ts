@@ -5,14 +5,25 @@ import type { ServiceContext } from '../context'
 import { ServiceError } from '../errors'
 import { smsCodeHash, type SmsCodeRow } from '../repos/codes'
 import { randomSecret, sameDigest, sixDigitCode } from '../security/secrets'
+import { waitText } from '../security/throttle'
 
-export function sendSmsCode(svc: ServiceContext, phone: string, useType: string): { codeToken: string } {
+const TOTAL = 'all'
+
+/** Sends a code, at most one per phone number in `smsInterval` and within the address's and the service's rates. */
+export function sendSmsCode(svc: ServiceContext, phone: string, useType: string, address: string): { codeToken: string } {
   const now = svc.clock()
   const last = svc.repos.codes.lastSmsSentAt(phone)
   if (last !== undefined && now - last < svc.limits.smsInterval) {
     const wait = Math.ceil((svc.limits.smsInterval - (now - last)) / 1000)
     throw new ServiceError(ServiceResultCode.BAD_CODE_TIMEOUT, '发送过于频繁，请稍后再试', { retryAfter: wait })
   }
+  const { smsAddress, smsTotal } = svc.throttle
+  const wait = Math.max(smsAddress.wait(address, now), smsTotal.wait(TOTAL, now))
+  if (wait > 0) {
+    throw new ServiceError(ServiceResultCode.BAD_CODE_TIMEOUT, `验证码发送过于频繁，请 ${waitText(wait)}后再试`, { retryAfter: Math.ceil(wait / 1000) })
+  }
+  smsAddress.count(address, now)
+  smsTotal.count(TOTAL, now)
   const code = sixDigitCode()
   const codeToken = randomSecret(18)
   svc.repos.codes.addSms({ codeToken, code, phone, useType, now, ttl: svc.limits.smsCodeTtl })

@@ -12,9 +12,16 @@ export interface LayoutEntry {
   sub?: LayoutEntry[]
 }
 
-/** What is wrong with an uploaded shape, in the words the reply shows. */
+/** What is wrong with an uploaded shape: `userText` for the reply, the message (field and what) for logs and seeds. */
 export class ShapeError extends Error {
   override name = 'ShapeError'
+  constructor(
+    readonly field: string,
+    readonly userText: string,
+    detail: string,
+  ) {
+    super(`${field}: ${detail}`)
+  }
 }
 
 // Far above any real paper; they only keep a hostile body from costing much.
@@ -26,11 +33,11 @@ const QUESTION_ID = /^[1-9]\d{0,15}$/
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-function parse(text: string, field: string): unknown {
+function parse(text: string, field: string, userText: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
-    throw new ShapeError(`参数 ${field} 不是有效的 JSON（${field} is not valid JSON）`)
+    throw new ShapeError(field, userText, 'is not valid JSON')
   }
 }
 
@@ -40,24 +47,24 @@ function isAnswerPart(v: unknown): v is string | number {
 
 /** Checks an answer map; returns it unchanged. */
 export function checkAnswerMap(value: unknown, field = 'answer'): AnswerMap {
-  if (!isRecord(value)) throw new ShapeError(`参数 ${field} 须为题目编号到答案的对象（${field} must be an object of question id → answer）`)
+  if (!isRecord(value)) throw new ShapeError(field, '答案格式不正确', 'must be an object of question id → answer')
   const keys = Object.keys(value)
-  if (keys.length > MAX_ANSWERS) throw new ShapeError(`参数 ${field} 的答案过多（${field} holds more than ${MAX_ANSWERS} answers）`)
+  if (keys.length > MAX_ANSWERS) throw new ShapeError(field, '答案过多', `holds more than ${MAX_ANSWERS} answers`)
   for (const key of keys) {
-    if (!QUESTION_ID.test(key)) throw new ShapeError(`参数 ${field} 中的题目编号 ${JSON.stringify(key)} 无效（${field}: ${JSON.stringify(key)} is not a question id）`)
+    if (!QUESTION_ID.test(key)) throw new ShapeError(field, '答案中的题目编号无效', `${JSON.stringify(key)} is not a question id`)
     const v = value[key]
     const ok = Array.isArray(v) ? v.length <= MAX_LIST && v.every(isAnswerPart) : isAnswerPart(v)
-    if (!ok) throw new ShapeError(`参数 ${field} 中题目 ${key} 的答案格式不正确（${field}.${key} must be a text, a number or a list of them）`)
+    if (!ok) throw new ShapeError(`${field}.${key}`, '答案格式不正确', 'must be a text, a number or a list of them')
   }
   return value as AnswerMap
 }
 
 export function parseAnswerMap(text: string, field = 'answer'): AnswerMap {
-  return checkAnswerMap(parse(text, field), field)
+  return checkAnswerMap(parse(text, field, '答案格式不正确'), field)
 }
 
 function checkEntry(v: unknown, at: string, depth: number): LayoutEntry {
-  const bad = (what: string) => new ShapeError(`参数 ${at} 格式不正确（${at}: ${what}）`)
+  const bad = (problem: string) => new ShapeError(at, '试卷布局格式不正确', problem)
   if (!isRecord(v)) throw bad('expected an object {id, choices?, sub?}')
   if (typeof v.id !== 'number' || !Number.isSafeInteger(v.id) || v.id < 1) throw bad('id must be a question id')
   if (v.choices !== undefined && v.choices !== null) {
@@ -76,14 +83,14 @@ function checkEntry(v: unknown, at: string, depth: number): LayoutEntry {
 
 /** Checks a layout (list of {id, choices?, sub?}); returns it unchanged. */
 export function checkLayout(value: unknown, field = 'content'): LayoutEntry[] {
-  if (!Array.isArray(value)) throw new ShapeError(`参数 ${field} 须为试卷布局列表（${field} must be a list of layout entries）`)
-  if (value.length > MAX_LAYOUT) throw new ShapeError(`参数 ${field} 过长（${field} holds more than ${MAX_LAYOUT} entries）`)
+  if (!Array.isArray(value)) throw new ShapeError(field, '试卷布局格式不正确', 'must be a list of layout entries')
+  if (value.length > MAX_LAYOUT) throw new ShapeError(field, '试卷布局过长', `holds more than ${MAX_LAYOUT} entries`)
   value.forEach((v, i) => checkEntry(v, `${field}[${i}]`, 0))
   return value as LayoutEntry[]
 }
 
 export function parseLayout(text: string, field = 'content'): LayoutEntry[] {
-  return checkLayout(parse(text, field), field)
+  return checkLayout(parse(text, field, '试卷布局格式不正确'), field)
 }
 
 /** Question ids a layout names, sub-questions included. */

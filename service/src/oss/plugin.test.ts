@@ -151,7 +151,7 @@ describe('form upload', () => {
   it('accepts a file of exactly the policy maximum', async () => {
     const creds = store.issueCredentials('u1', 'default')
     const policy = policyOf(creds.Expiration, 10)
-    const res = await upload(PUB, formParts(creds, 'k/ten', Buffer.alloc(10, 1), { policy }))
+    const res = await upload(PUB, formParts(creds, 'upload/k/ten', Buffer.alloc(10, 1), { policy }))
     expect(res.statusCode).toBe(204)
   })
 
@@ -176,11 +176,11 @@ describe('form upload', () => {
   ])('refuses %s and stores nothing', async (_name, override, before, status, code) => {
     const creds = store.issueCredentials('u1', 'default')
     before()
-    const res = await upload(PUB, formParts(creds, 'k/file.png', Buffer.from('hello'), override(creds)))
+    const res = await upload(PUB, formParts(creds, 'upload/k/file.png', Buffer.from('hello'), override(creds)))
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(/xml/)
     expect(errorCode(res.body)).toBe(code)
-    expect(store.statObject('default', 'k/file.png')).toBeNull()
+    expect(store.statObject('default', 'upload/k/file.png')).toBeNull()
     expect(existsSync(join(dir, 'data', 'outside.txt'))).toBe(false)
   })
 
@@ -253,10 +253,10 @@ describe('signed GET', () => {
 describe('signed PUT', () => {
   it('stores the body of a right signature; a later signed read returns it', async () => {
     const creds = store.issueCredentials('u1', 'private')
-    const res = await signedPut(creds, 'papers/answered.json', '{"single":[]}')
+    const res = await signedPut(creds, 'upload/papers/answered.json', '{"single":[]}')
     expect(res.statusCode).toBe(200)
-    expect(store.getObject('private', 'papers/answered.json')?.body.toString()).toBe('{"single":[]}')
-    const read = await app.inject({ url: signedGetUrl(creds, 'papers/answered.json', Math.floor(clock / 1000) + 60), headers: { host: host(PRIV) } })
+    expect(store.getObject('private', 'upload/papers/answered.json')?.body.toString()).toBe('{"single":[]}')
+    const read = await app.inject({ url: signedGetUrl(creds, 'upload/papers/answered.json', Math.floor(clock / 1000) + 60), headers: { host: host(PRIV) } })
     expect(read.body).toBe('{"single":[]}')
   })
 
@@ -351,5 +351,76 @@ describe('static pictures and other hosts', () => {
       expect((await app.inject({ url: '/mini/static/icons/home.png', headers: { host: h } })).body).toBe('app page')
       expect((await app.inject({ method: 'POST', url: '/', headers: { host: h } })).body).toBe('app post')
     }
+  })
+})
+
+describe('the store\'s own limits and how it serves objects', () => {
+  async function cappedApp(maxUploadBytes: number) {
+    const capped = Fastify()
+    await capped.register(ossPlugin, { store, maxUploadBytes })
+    await capped.ready()
+    return capped
+  }
+
+  it('caps every form upload at its own limit, whatever the signed policy allows', async () => {
+    const capped = await cappedApp(8)
+    try {
+      const creds = store.issueCredentials('u1', 'default')
+      const send = (key: string, size: number) => {
+        const { payload, headers } = multipartBody(formParts(creds, key, Buffer.alloc(size, 1), { policy: policyOf(creds.Expiration, 5 * 1024 ** 3) }))
+        return capped.inject({ method: 'POST', url: '/', headers: { ...headers, host: host(PUB) }, payload })
+      }
+      const over = await send('upload/k/nine', 9)
+      expect([over.statusCode, errorCode(over.body)]).toEqual([403, 'EntityTooLarge'])
+      expect(store.statObject('default', 'upload/k/nine')).toBeNull()
+      expect((await send('upload/k/eight', 8)).statusCode).toBe(204)
+    } finally {
+      await capped.close()
+    }
+  })
+
+  it('caps a signed PUT at the same limit', async () => {
+    const capped = await cappedApp(8)
+    try {
+      const creds = store.issueCredentials('u1', 'private')
+      const date = new Date(clock).toUTCString()
+      const type = 'application/json;charset=UTF-8'
+      const sts = ['PUT', '', type, date, `x-oss-date:${date}`, `x-oss-security-token:${creds.SecurityToken}`, `/${PRIV}/upload/p.json`].join('\n')
+      const res = await capped.inject({
+        method: 'PUT',
+        url: '/upload/p.json',
+        headers: { host: host(PRIV), 'content-type': type, 'x-oss-date': date, 'x-oss-security-token': creds.SecurityToken, authorization: `OSS ${creds.AccessKeyId}:${b64hmac(creds.AccessKeySecret, sts)}` },
+        payload: '{"a":"123456"}',
+      })
+      expect([res.statusCode, errorCode(res.body)]).toEqual([413, 'EntityTooLarge'])
+      expect(store.statObject('private', 'upload/p.json')).toBeNull()
+    } finally {
+      await capped.close()
+    }
+  })
+
+  it.each([
+    ['a PNG picture', 'upload/x/a.png', 'image/png', true],
+    ['an MP4 video', 'upload/x/a.mp4', 'video/mp4', true],
+    ['an MP3 recording', 'upload/x/a.mp3', 'audio/mpeg', true],
+    ['an HTML page', 'upload/x/a.html', 'text/html; charset=utf-8', false],
+    ['an SVG picture (it can hold scripts)', 'upload/x/a.svg', 'image/svg+xml', false],
+    ['JSON', 'upload/x/a.json', 'application/json', false],
+    ['a PDF', 'upload/x/a.pdf', 'application/pdf', false],
+    ['a file without a type', 'upload/x/a.bin', 'application/octet-stream', false],
+  ])('serves %s with nosniff, inline only when it is a picture, sound or video', async (_name, key, type, inline) => {
+    store.putObject('default', key, Buffer.from('<script>alert(1)</script>'), type)
+    const res = await app.inject({ url: '/' + key, headers: { host: host(PUB) } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+    expect(res.headers['content-disposition']).toBe(inline ? undefined : 'attachment')
+  })
+
+  it('says nosniff on the app pictures and on refusals too', async () => {
+    const pic = await app.inject({ url: '/mini/static/icons/home.png', headers: { host: host(PUB) } })
+    const refused = await app.inject({ url: '/secret.json', headers: { host: host(PRIV) } })
+    expect([pic.headers['x-content-type-options'], refused.headers['x-content-type-options']]).toEqual(['nosniff', 'nosniff'])
   })
 })

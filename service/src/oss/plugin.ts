@@ -11,7 +11,7 @@ import { once } from 'node:events'
 import { finished } from 'node:stream/promises'
 import type { Readable } from 'node:stream'
 import { OSS_DEFAULTS } from '@common/settings'
-import { contentTypeForName, checkObjectKey, ObjectKeyError, type IssuedCredentials, type ObjectStore } from './store'
+import { contentTypeForName, checkObjectKey, ObjectAccessDenied, ObjectKeyError, type IssuedCredentials, type ObjectAction, type ObjectStore } from './store'
 import { hmacSha1Base64, headerStringToSign, parsePolicy, PolicyError, queryStringToSign, sameText, type PolicyCondition } from './signing'
 import type { BucketKey } from './types'
 
@@ -21,12 +21,27 @@ export interface OssPluginOptions {
   allowedOrigins?: (origin: string) => boolean
   /** Host names are <bucket>.<region>.<hostSuffix>; default the loopback suffix. */
   hostSuffix?: string
+  /**
+   * The largest object the store takes, by form upload or PUT, whatever a policy says (callers
+   * sign their own policies). Default DEFAULT_MAX_UPLOAD_BYTES.
+   */
+  maxUploadBytes?: number
 }
 
-/** The largest single upload the store takes at all; a policy narrows it further. */
-const HARD_UPLOAD_LIMIT = 5 * 1024 * 1024 * 1024
+/** The store's own cap on one object: 100 MiB, far above a photo or a paper on a phone. */
+export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024
 /** Signed PUTs carry answered papers: JSON of a few megabytes at most. */
 const PUT_BODY_LIMIT = 64 * 1024 * 1024
+
+/**
+ * Only pictures, sound and video are shown by the browser; everything else (HTML, SVG, PDF, JSON,
+ * text) is a download, so an uploaded file can never become a page on the bucket's host.
+ */
+export function servedInline(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase()
+  if (type === 'image/svg+xml') return false
+  return /^(image|audio|video)\/[a-z0-9.+-]+$/.test(type)
+}
 /** A signed PUT whose date is further than this from the store's clock is refused. */
 const MAX_CLOCK_SKEW_MS = 15 * 60 * 1000
 const STATIC_PREFIX = 'mini/static/'
@@ -46,6 +61,8 @@ class OssRefusal extends Error {
     super(message)
   }
 }
+
+const accessDenied = () => new OssRefusal(403, 'AccessDenied', 'The credentials you provided do not allow this request on this object.')
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
@@ -82,6 +99,7 @@ async function drain(stream: Readable): Promise<void> {
 
 const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyInstance, options) => {
   const { store } = options
+  const maxUpload = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES
   const allowed = options.allowedOrigins ?? defaultAllowedOrigin
   const suffix = (options.hostSuffix ?? OSS_DEFAULTS.loopbackSuffix).toLowerCase()
   const bucketNames = [store.bucketName('default'), store.bucketName('private')]
@@ -106,7 +124,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
   for (const type of ['application/json', 'text/plain']) {
     if (app.hasContentTypeParser(type)) app.removeContentTypeParser(type)
   }
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: PUT_BODY_LIMIT }, (_request, body, done) => done(null, body))
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: Math.min(PUT_BODY_LIMIT, maxUpload) }, (_request, body, done) => done(null, body))
 
   app.decorateRequest('ossRequestId', '')
   app.addHook('onRequest', async (request, reply) => {
@@ -116,6 +134,9 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
   })
   // CORS as a bucket configured for the app's origin; onSend also covers refusals.
   app.addHook('onSend', async (request, reply, payload) => {
+    // Nothing from a bucket is ever read as another type than it says, nor runs as a page.
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
     const origin = headerText(request, 'origin')
     if (origin && allowed(origin)) {
       reply.header('Access-Control-Allow-Origin', origin)
@@ -129,6 +150,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
     let refusal: OssRefusal
     if (error instanceof OssRefusal) refusal = error
     else if (error instanceof ObjectKeyError) refusal = new OssRefusal(400, 'InvalidObjectName', error.message)
+    else if (error instanceof ObjectAccessDenied) refusal = accessDenied()
     else if (error.statusCode === 413) refusal = new OssRefusal(413, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
     else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       refusal = new OssRefusal(400, 'InvalidArgument', error.message)
@@ -160,10 +182,18 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
     if (securityToken === undefined || !sameText(securityToken, creds.securityToken)) {
       throw new OssRefusal(403, 'InvalidSecurityToken', 'The security token you provided is invalid.')
     }
+    if (!store.loginStands(creds)) {
+      throw new OssRefusal(403, 'InvalidAccessKeyId', 'The login these credentials were issued to has ended.')
+    }
     if (creds.bucketKey !== bucketKey) {
       throw new OssRefusal(403, 'AccessDenied', 'The credentials you provided are not for this bucket.')
     }
     return creds
+  }
+
+  /** Every request made with credentials passes here: the store's scope of what they may touch. */
+  function authorize(creds: IssuedCredentials, action: ObjectAction, key: string): void {
+    if (!store.allows(creds, action, key)) throw accessDenied()
   }
 
   function checkSignature(expected: string, given: string, stringToSign: string): void {
@@ -174,7 +204,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
     }
   }
 
-  function checkQuerySignature(request: FastifyRequest, bucketKey: BucketKey, key: string): void {
+  function checkQuerySignature(request: FastifyRequest, bucketKey: BucketKey, key: string): IssuedCredentials {
     const accessKeyId = queryText(request, 'OSSAccessKeyId')
     const expires = queryText(request, 'Expires')
     const signature = queryText(request, 'Signature')
@@ -195,6 +225,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
       securityToken: creds.securityToken,
     })
     checkSignature(hmacSha1Base64(creds.secret, stringToSign), signature, stringToSign)
+    return creds
   }
 
   function sendFile(
@@ -203,6 +234,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
     file: { path: string; size: number; contentType: string; etag: string; lastModified: Date },
   ): FastifyReply {
     reply.header('Content-Type', file.contentType)
+    if (!servedInline(file.contentType)) reply.header('Content-Disposition', 'attachment')
     reply.header('ETag', file.etag)
     reply.header('Last-Modified', file.lastModified.toUTCString())
     reply.header('Accept-Ranges', 'bytes')
@@ -258,7 +290,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
     }
 
     const signed = ['OSSAccessKeyId', 'Signature', 'Expires', 'security-token'].some((n) => queryText(request, n) !== undefined)
-    if (signed) checkQuerySignature(request, bucketKey, checkObjectKey(key))
+    if (signed) authorize(checkQuerySignature(request, bucketKey, checkObjectKey(key)), 'read', key)
     else if (bucketKey === 'private') {
       throw new OssRefusal(403, 'AccessDenied', 'You have no right to access this object because of bucket acl.')
     }
@@ -299,12 +331,13 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
       key,
     })
     checkSignature(hmacSha1Base64(creds.secret, stringToSign), auth[2], stringToSign)
+    authorize(creds, 'write', key)
 
     const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
     if (contentMd5 && createHash('md5').update(body).digest('base64') !== contentMd5) {
       throw new OssRefusal(400, 'InvalidDigest', 'The Content-MD5 you specified did not match what we received.')
     }
-    const info = store.putObject(bucketKey, key, body, contentType || undefined)
+    const info = store.putObject(bucketKey, key, body, contentType || undefined, creds)
     reply.header('ETag', info.etag)
     return reply.code(200).send()
   })
@@ -316,7 +349,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
     }
     // The signed fields come before the file; only one file is taken.
     const part = await request.file({
-      limits: { fileSize: HARD_UPLOAD_LIMIT + 1, files: 1, fields: 64, fieldSize: 64 * 1024 },
+      limits: { fileSize: maxUpload + 1, files: 1, fields: 64, fieldSize: 64 * 1024 },
       throwFileSizeLimit: false,
     })
     if (!part) throw new OssRefusal(400, 'InvalidArgument', 'The form holds no file.')
@@ -348,6 +381,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
     const key = checkObjectKey(fields.key)
     const creds = checkCredentials(bucketKey, fields.ossaccesskeyid, fields['x-oss-security-token'])
     checkSignature(hmacSha1Base64(creds.secret, fields.policy), fields.signature, fields.policy)
+    authorize(creds, 'write', key)
 
     let policy
     try {
@@ -359,7 +393,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
     if (policy.expiration <= store.now()) throw new OssRefusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
     const formValues = { ...fields, bucket: store.bucketName(bucketKey) }
     let min = 0
-    let max = HARD_UPLOAD_LIMIT
+    let max = maxUpload
     for (const condition of policy.conditions) {
       if (condition.kind === 'length') {
         min = Math.max(min, condition.min)
@@ -388,7 +422,7 @@ const bucketRoutes: FastifyPluginAsync<OssPluginOptions> = async (app: FastifyIn
       if (size > max || file.truncated) throw new OssRefusal(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
       if (size < min) throw new OssRefusal(403, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
       const contentType = fields['content-type'] || (mimetype && mimetype !== 'application/octet-stream' ? mimetype : contentTypeForName(filename || key))
-      const info = store.commitFile(bucketKey, key, temp, contentType, `"${md5.digest('hex').toUpperCase()}"`)
+      const info = store.commitFile(bucketKey, key, temp, contentType, `"${md5.digest('hex').toUpperCase()}"`, creds)
       reply.header('ETag', info.etag)
       return reply.code(204).send()
     } finally {

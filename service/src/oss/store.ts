@@ -14,6 +14,11 @@ export interface ObjectStoreOptions {
   /** The app's pictures, served from the public bucket under /mini/static/. */
   staticDir: string
   now?: () => number
+  /**
+   * Whether the login behind credentials still stands; credentials of an ended login (revoked,
+   * expired, identity switched off) are refused. Default: credentials live until they expire.
+   */
+  loginLive?: (tokenId: number) => boolean
 }
 
 export interface StoredObjectInfo {
@@ -26,6 +31,8 @@ export interface StoredObjectInfo {
   /** Quoted upper-case MD5, as the real store sends it. */
   etag: string
   lastModified: Date
+  /** Owner key of the credentials that created it; absent for the service's own objects. */
+  owner?: string
 }
 
 export interface StoredObject extends StoredObjectInfo {
@@ -38,10 +45,29 @@ export interface IssuedCredentials {
   secret: string
   securityToken: string
   bucketKey: BucketKey
+  /** Whose credentials: objects they create are theirs. */
   ownerKey: string
+  /** The login they were handed to; they end with it. */
+  tokenId?: number
   /** Milliseconds since the epoch; refused from this moment on. */
   expiresAt: number
 }
+
+/**
+ * What credentials may do, as a temporary-credential policy would say it:
+ * - read: anything in the public bucket; in the private bucket what the service put there
+ *   (papers, study resources: objects without an owner or grants), the caller's own objects and
+ *   objects the service granted the caller;
+ * - write: a new object under UPLOAD_PREFIX (it becomes the caller's), the caller's own objects
+ *   and objects the service granted the caller (`grantWrite`). Nothing else, in either bucket.
+ */
+export type ObjectAction = 'read' | 'write'
+
+/** Where callers create new objects. */
+export const UPLOAD_PREFIX = 'upload/'
+
+/** A write or read that the credentials' scope does not cover. */
+export class ObjectAccessDenied extends Error {}
 
 /** An object key that may not become a file (traversal, absolute, control characters, clashes). */
 export class ObjectKeyError extends Error {}
@@ -53,16 +79,27 @@ export interface ObjectStore {
   now(): number
   bucketName(bucketKey: BucketKey): string
   bucketKeyOf(bucketName: string): BucketKey | undefined
-  issueCredentials(ownerKey: string, bucketKey: BucketKey): OssCredentials
+  issueCredentials(ownerKey: string, bucketKey: BucketKey, login?: { tokenId: number }): OssCredentials
+  /** Credentials the store issued (expired ones too, until they are swept). */
   findCredentials(accessKeyId: string): IssuedCredentials | undefined
-  putObject(bucketKey: BucketKey, key: string, body: Buffer, contentType?: string): StoredObjectInfo
+  /** Whether the login the credentials were handed to still stands. */
+  loginStands(creds: IssuedCredentials): boolean
+  /** Whether the credentials' scope covers the action on the object (see ObjectAction). */
+  allows(creds: IssuedCredentials, action: ObjectAction, key: string): boolean
+  /**
+   * Lets one owner write (and read) an object the service hands them, existing or not yet, such
+   * as an answered paper; the service's other objects stay read-only to everyone.
+   */
+  grantWrite(bucketKey: BucketKey, key: string, ownerKey: string): void
+  /** Stores an object. With `writer`, the write is the caller's and is checked against their scope. */
+  putObject(bucketKey: BucketKey, key: string, body: Buffer, contentType?: string, writer?: IssuedCredentials): StoredObjectInfo
   /** The object with its bytes, or null when there is none. Throws ObjectKeyError for a bad key. */
   getObject(bucketKey: BucketKey, key: string): StoredObject | null
   /** The object without reading its bytes (for streaming and ranges), or null. */
   statObject(bucketKey: BucketKey, key: string): StoredObjectInfo | null
   /** A fresh path for an upload in progress; commitFile moves it into place. */
   tempFilePath(): string
-  commitFile(bucketKey: BucketKey, key: string, tempPath: string, contentType: string, etag: string): StoredObjectInfo
+  commitFile(bucketKey: BucketKey, key: string, tempPath: string, contentType: string, etag: string, writer?: IssuedCredentials): StoredObjectInfo
   /** Absolute path of a file under the static folder, or null when the path is bad or absent. */
   staticFilePath(relativePath: string): string | null
 }
@@ -121,6 +158,10 @@ function etagOf(body: Buffer): string {
 interface ObjectMeta {
   contentType: string
   etag: string
+  /** The owner key of the credentials that created the object; absent for the service's own. */
+  owner?: string
+  /** Further owners the service let write the object. */
+  writers?: string[]
 }
 
 export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
@@ -147,14 +188,44 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
     return join(metaRoot, names[bucketKey], createHash('sha256').update(key).digest('hex') + '.json')
   }
 
-  function readMeta(bucketKey: BucketKey, key: string): ObjectMeta | null {
+  function readMeta(bucketKey: BucketKey, key: string): Partial<ObjectMeta> | null {
     try {
       const meta = JSON.parse(readFileSync(metaPath(bucketKey, key), 'utf8')) as Partial<ObjectMeta>
-      if (typeof meta.contentType === 'string' && typeof meta.etag === 'string') return { contentType: meta.contentType, etag: meta.etag }
+      return {
+        contentType: typeof meta.contentType === 'string' ? meta.contentType : undefined,
+        etag: typeof meta.etag === 'string' ? meta.etag : undefined,
+        owner: typeof meta.owner === 'string' ? meta.owner : undefined,
+        writers: Array.isArray(meta.writers) ? meta.writers.filter((w): w is string => typeof w === 'string') : undefined,
+      }
     } catch {
       // No metadata (a file put there by hand) or a damaged one: fall back to the name.
     }
     return null
+  }
+
+  function writeMeta(bucketKey: BucketKey, key: string, meta: Partial<ObjectMeta>): void {
+    writeAtomically(metaPath(bucketKey, key), JSON.stringify(meta))
+  }
+
+  function exists(bucketKey: BucketKey, key: string): boolean {
+    try {
+      return statSync(insideRoot(roots[bucketKey], key)).isFile()
+    } catch (err) {
+      if (err instanceof ObjectKeyError) throw err
+      return false
+    }
+  }
+
+  function allows(creds: IssuedCredentials, action: ObjectAction, key: string): boolean {
+    const meta = readMeta(creds.bucketKey, key)
+    const isOwner = meta?.owner === creds.ownerKey || (meta?.writers ?? []).includes(creds.ownerKey)
+    if (action === 'read') {
+      // The service's own objects are published to every caller, unless handed to some of them.
+      const published = !meta?.owner && !meta?.writers?.length
+      return creds.bucketKey === 'default' || isOwner || published || !exists(creds.bucketKey, key)
+    }
+    if (isOwner) return true
+    return key.startsWith(UPLOAD_PREFIX) && !exists(creds.bucketKey, key)
   }
 
   function tempFilePath(): string {
@@ -184,12 +255,22 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
       size: stats.size,
       contentType: meta?.contentType ?? contentTypeForName(key),
       etag: meta?.etag ?? etagOf(readFileSync(path)),
+      owner: meta?.owner,
       lastModified: stats.mtime,
     }
   }
 
-  function commitFile(bucketKey: BucketKey, key: string, tempPath: string, contentType: string, etag: string): StoredObjectInfo {
+  function commitFile(bucketKey: BucketKey, key: string, tempPath: string, contentType: string, etag: string, writer?: IssuedCredentials): StoredObjectInfo {
     const path = insideRoot(roots[bucketKey], key)
+    // Checked again right before the rename, with nothing that waits in between: two uploads to
+    // one new key cannot both become its owner.
+    if (writer && (writer.bucketKey !== bucketKey || !allows(writer, 'write', key))) {
+      rmSync(tempPath, { force: true })
+      throw new ObjectAccessDenied(`The credentials do not allow writing ${key}.`)
+    }
+    const before = readMeta(bucketKey, key)
+    // An object keeps its owner; a new one belongs to its writer (none for the service's own).
+    const owner = exists(bucketKey, key) ? before?.owner : writer?.ownerKey
     try {
       mkdirSync(dirname(path), { recursive: true })
       renameSync(tempPath, path)
@@ -201,7 +282,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
       }
       throw err
     }
-    writeAtomically(metaPath(bucketKey, key), JSON.stringify({ contentType, etag } satisfies ObjectMeta))
+    writeMeta(bucketKey, key, { contentType, etag, owner, writers: before?.writers })
     const info = statObject(bucketKey, key)
     if (!info) throw new Error(`Stored object vanished: ${key}`)
     return info
@@ -215,7 +296,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
     bucketName: (bucketKey) => names[bucketKey],
     bucketKeyOf: (bucketName) => BUCKET_KEYS.find((b) => names[b] === bucketName),
 
-    issueCredentials(ownerKey, bucketKey) {
+    issueCredentials(ownerKey, bucketKey, login) {
       if (!BUCKET_KEYS.includes(bucketKey)) throw new Error(`Unknown bucket: ${String(bucketKey)}`)
       const t = now()
       for (const [id, entry] of issued) if (entry.expiresAt <= t) issued.delete(id)
@@ -228,6 +309,7 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
         securityToken: randomBytes(96).toString('base64'),
         bucketKey,
         ownerKey,
+        tokenId: login?.tokenId,
         expiresAt,
       }
       issued.set(entry.accessKeyId, entry)
@@ -243,11 +325,28 @@ export function createObjectStore(options: ObjectStoreOptions): ObjectStore {
 
     findCredentials: (accessKeyId) => issued.get(accessKeyId),
 
-    putObject(bucketKey, key, body, contentType) {
+    loginStands(creds) {
+      if (creds.tokenId === undefined || !options.loginLive) return true
+      if (options.loginLive(creds.tokenId)) return true
+      issued.delete(creds.accessKeyId)
+      return false
+    },
+
+    allows,
+
+    grantWrite(bucketKey, key, ownerKey) {
+      insideRoot(roots[bucketKey], key)
+      const meta = readMeta(bucketKey, key) ?? {}
+      const writers = new Set(meta.writers ?? [])
+      writers.add(ownerKey)
+      writeMeta(bucketKey, key, { ...meta, writers: [...writers] })
+    },
+
+    putObject(bucketKey, key, body, contentType, writer) {
       insideRoot(roots[bucketKey], key)
       const tmp = tempFilePath()
       writeFileSync(tmp, body)
-      return commitFile(bucketKey, key, tmp, contentType || contentTypeForName(key), etagOf(body))
+      return commitFile(bucketKey, key, tmp, contentType || contentTypeForName(key), etagOf(body), writer)
     },
 
     getObject(bucketKey, key) {

@@ -20,47 +20,87 @@ interface AjvIssue {
   params: Record<string, unknown>
 }
 
-const TYPE_NAMES: Record<string, string> = {
-  string: '文本',
-  integer: '整数',
-  number: '数字',
-  boolean: '布尔值',
-  object: '对象',
-  array: '列表',
-  null: '空值',
+/**
+ * What users call the fields the app sends. A field not named here is "提交的内容"; its name still
+ * reaches the log and `data.field`.
+ */
+const FIELD_LABELS: Record<string, string> = {
+  account: '账号',
+  password: '密码',
+  phone: '手机号',
+  code: '验证码',
+  codeToken: '验证码',
+  useType: '验证码用途',
+  name: '姓名',
+  inviteCode: '邀请码',
+  ctDepartmentId: '科室',
+  ctRoleId: '岗位',
+  selectToken: '身份选择',
+  accountId: '身份',
+  openidCode: '微信授权',
+  phoneCode: '手机号授权',
+  platform: '平台',
+  pageNo: '页码',
+  index: '页码',
+  pageSize: '每页条数',
+  id: '编号',
+  recordId: '考试记录',
+  taskRecordCode: '任务',
+  score: '成绩',
+  answer: '答案',
+  content: '试卷内容',
+  remark: '备注',
+  category: '分类',
+  title: '标题',
+  type: '类型',
 }
 
-/** One clear sentence naming the field, in Chinese with the English after it. */
-export function describeValidation(issues: AjvIssue[]): string {
+/** The user's word for a field path ("content[0].id" → the label of "content"). */
+export function fieldLabel(path: string): string {
+  const top = /^[^.[]*/.exec(path)?.[0] ?? ''
+  return FIELD_LABELS[top] ?? '提交的内容'
+}
+
+export interface ValidationAnswer {
+  /** The Chinese sentence for the user. */
+  msg: string
+  /** The field's path, for the log and `data.field`; "" for the body as a whole. */
+  field: string
+  /** What was wrong, in the words of the schema, for the log. */
+  detail: string
+}
+
+/** One clear Chinese sentence about the first thing wrong, with the field for the log. */
+export function describeValidation(issues: AjvIssue[]): ValidationAnswer {
   const issue = issues.find((i) => i.keyword !== 'anyOf' && i.keyword !== 'oneOf') ?? issues[0]
-  if (!issue) return '参数错误（invalid parameters）'
+  if (!issue) return { msg: '提交的内容有误，请检查后重试', field: '', detail: 'invalid parameters' }
   const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
   const missing = issue.params.missingProperty
   if (issue.keyword === 'required' && typeof missing === 'string') {
     const field = path ? `${path}.${missing}` : missing
-    return `缺少参数 ${field}（${field} is required）`
+    return { msg: `缺少${fieldLabel(field)}，请检查后重试`, field, detail: 'is required' }
   }
-  if (!path) return '请求体必须是 JSON 对象（the body must be a JSON object）'
+  if (!path) return { msg: '提交的内容格式不正确', field: '', detail: 'the body must be a JSON object' }
+  const label = fieldLabel(path)
+  const at = (msg: string, detail: string): ValidationAnswer => ({ msg, field: path, detail })
   switch (issue.keyword) {
-    case 'type': {
-      const types = String(issue.params.type).split(',')
-      return `参数 ${path} 类型错误，应为${types.map((t) => TYPE_NAMES[t] ?? t).join('或')}（${path} must be ${types.join(' or ')}）`
-    }
-    case 'enum': {
-      const allowed = (issue.params.allowedValues as unknown[]).map(String)
-      return `参数 ${path} 取值无效，可选：${allowed.join('、')}（${path} must be one of ${allowed.join(', ')}）`
-    }
+    case 'type':
+      return at(`${label}格式不正确`, `must be ${String(issue.params.type).split(',').join(' or ')}`)
+    case 'enum':
+      return at(`${label}取值无效`, `must be one of ${(issue.params.allowedValues as unknown[]).map(String).join(', ')}`)
     case 'minLength':
       return issue.params.limit === 1
-        ? `参数 ${path} 不能为空（${path} must not be empty）`
-        : `参数 ${path} 至少 ${issue.params.limit} 个字符（${path} must have at least ${issue.params.limit} characters）`
+        ? at(`${label}不能为空`, 'must not be empty')
+        : at(`${label}至少 ${issue.params.limit} 个字符`, `must have at least ${issue.params.limit} characters`)
     case 'maxLength':
-      return `参数 ${path} 最多 ${issue.params.limit} 个字符（${path} must have at most ${issue.params.limit} characters）`
+      return at(`${label}过长，最多 ${issue.params.limit} 个字符`, `must have at most ${issue.params.limit} characters`)
     case 'minimum':
     case 'maximum':
-      return `参数 ${path} 超出范围（${path} must be ${issue.params.comparison} ${issue.params.limit}）`
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return at(`${label}超出允许的范围`, `must be ${issue.params.comparison} ${issue.params.limit}`)
     default:
-      return `参数 ${path} 格式不正确（${path} has a wrong format）`
+      return at(`${label}格式不正确`, `fails ${issue.keyword}`)
   }
 }
 
@@ -73,7 +113,7 @@ export function installEnvelope(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
     strictJson(request, text, (err, value) => {
-      if (err) done(new ServiceError(ServiceResultCode.BAD_PARAM, '请求体不是有效的 JSON（the body is not valid JSON）'), undefined)
+      if (err) done(new ServiceError(ServiceResultCode.BAD_PARAM, '提交的内容格式不正确', null, 'the body is not valid JSON'), undefined)
       else done(null, value)
     })
   })
@@ -89,17 +129,32 @@ export function installEnvelope(app: FastifyInstance): void {
       if (status >= 500) request.log.error({ err: error }, 'unexpected error')
       return reply.status(status).send({ error: status >= 500 ? 'internal error' : error.message })
     }
-    if (error instanceof ServiceError) return reply.status(200).send(envelope(error.code, error.message, error.data))
-    if (error.validation) return reply.status(200).send(envelope(ServiceResultCode.BAD_PARAM, describeValidation(error.validation as AjvIssue[])))
+    const path = request.url.split('?')[0]
+    if (error instanceof ServiceError) {
+      if (error.code === ServiceResultCode.BAD_PARAM) {
+        const field = (error.data as { field?: string } | null)?.field
+        app.svc.log(`[param] ${request.method} ${path}${field ? ` ${field}` : ''}: ${error.detail ?? error.message}`)
+      }
+      return reply.status(200).send(envelope(error.code, error.message, error.data))
+    }
+    if (error.validation) {
+      const v = describeValidation(error.validation as AjvIssue[])
+      app.svc.log(`[param] ${request.method} ${path}${v.field ? ` ${v.field}` : ''}: ${v.detail}`)
+      return reply.status(200).send(envelope(ServiceResultCode.BAD_PARAM, v.msg, v.field ? { field: v.field } : null))
+    }
     const status = error.statusCode ?? 500
     if (status === 415) {
-      return reply.status(200).send(envelope(ServiceResultCode.BAD_PARAM, '请求体须为 JSON（the body must be application/json）'))
+      app.svc.log(`[param] ${request.method} ${path}: the body must be application/json`)
+      return reply.status(200).send(envelope(ServiceResultCode.BAD_PARAM, '提交的内容格式不正确'))
     }
-    if (status === 413) return reply.status(200).send(envelope(ServiceResultCode.BAD_PARAM, '请求体过大（the body is too large）'))
-    if (status >= 400 && status < 500) return reply.status(200).send(envelope(ServiceResultCode.BAD_REQUEST, error.message))
+    if (status === 413) return reply.status(200).send(envelope(ServiceResultCode.BAD_PARAM, '提交的内容过大'))
+    if (status >= 400 && status < 500) {
+      app.svc.log(`[request] ${request.method} ${path}: ${error.message}`)
+      return reply.status(200).send(envelope(ServiceResultCode.BAD_REQUEST, '请求无法处理，请检查后重试'))
+    }
     // Anything else is our fault: log it whole, tell the caller nothing about its insides.
     request.log.error({ err: error }, 'unexpected error')
-    app.svc.log(`[error] ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`)
+    app.svc.log(`[error] ${request.method} ${path}: ${error.stack ?? error.message}`)
     return reply.status(200).send(envelope(ServiceResultCode.BAD_FAIL, '服务器开小差了，请稍后再试'))
   })
 

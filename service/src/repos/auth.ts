@@ -19,6 +19,9 @@ export function createAuthRepository(db: Db) {
     SELECT t.id AS tokenId, t.person_id AS personId, t.account_id AS accountId, t.expires_at AS expiresAt
       FROM auth_token t JOIN account a ON a.id = t.account_id
      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND a.status = 'ACTIVE'`)
+  const tokenLive = db.prepare<[number, number], { ok: number }>(`
+    SELECT 1 AS ok FROM auth_token t JOIN account a ON a.id = t.account_id
+     WHERE t.id = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND a.status = 'ACTIVE'`)
   const revokeToken = db.prepare<[number, string]>('UPDATE auth_token SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
   const revokePerson = db.prepare<[number, number]>('UPDATE auth_token SET revoked_at = ? WHERE person_id = ? AND revoked_at IS NULL')
   const insertTicket = db.prepare<[string, number, number, number]>(
@@ -37,6 +40,8 @@ export function createAuthRepository(db: Db) {
     },
     /** A token that is known, not revoked, not expired and whose identity is still active. */
     session: (token: string, now: number): TokenSession | undefined => findToken.get(sha256(token), now),
+    /** The same test as `session`, by the token's id: whether that login still stands. */
+    tokenLive: (tokenId: number, now: number): boolean => tokenLive.get(tokenId, now) !== undefined,
     revokeToken: (token: string, now: number): number => revokeToken.run(now, sha256(token)).changes,
     revokePerson: (personId: number, now: number): number => revokePerson.run(now, personId).changes,
 

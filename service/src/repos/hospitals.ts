@@ -51,7 +51,9 @@ export function createHospitalRepository(db: Db) {
   const inviteCode = db.prepare<[string], InviteCodeRow>('SELECT * FROM ct_invite_code WHERE code = ?')
   const insertInvite = db.prepare(`INSERT INTO ct_invite_code (code, ct_id, ct_department_id, ct_role_id, expires_at, max_uses, enabled)
     VALUES (@code, @ctId, @departmentId, @roleId, @expiresAt, @maxUses, @enabled)`)
-  const useInvite = db.prepare<[string]>('UPDATE ct_invite_code SET used_count = used_count + 1 WHERE code = ?')
+  // Checks and counts in one statement, so two registrations can never both take the last use.
+  const useInvite = db.prepare<[string, number]>(`UPDATE ct_invite_code SET used_count = used_count + 1
+     WHERE code = ? AND enabled = 1 AND (expires_at IS NULL OR expires_at > ?) AND (max_uses IS NULL OR used_count < max_uses)`)
 
   return {
     get: (id: number): CtRow | undefined => ctById.get(id),
@@ -80,7 +82,8 @@ export function createHospitalRepository(db: Db) {
     addInviteCode(i: { code: string; ctId: number; departmentId: number | null; roleId: number | null; expiresAt: number | null; maxUses: number | null; enabled: boolean }) {
       insertInvite.run({ ...i, enabled: i.enabled ? 1 : 0 })
     },
-    countInviteUse: (code: string) => void useInvite.run(code),
+    /** Counts one use of a usable invitation; false when it is unknown, off, expired or used up. */
+    useInvite: (code: string, now: number): boolean => useInvite.run(code, now).changes === 1,
   }
 }
 

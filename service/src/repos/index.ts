@@ -5,10 +5,13 @@ import { createBankRepository } from './bank'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
+import { createExamRecordRepository } from './exam-records'
 import { createHospitalRepository } from './hospitals'
 import { createHomeRepository } from './home'
 import { createPeopleRepository } from './people'
 import { createSettingsRepository } from './settings'
+import { createTaskRepository } from './tasks'
+import { createTrainingRepository } from './training'
 
 export function createRepositories(db: Db) {
   return {
@@ -19,6 +22,9 @@ export function createRepositories(db: Db) {
     content: createContentRepository(db),
     settings: createSettingsRepository(db),
     exams: createExamRepository(db),
+    tasks: createTaskRepository(db),
+    training: createTrainingRepository(db),
+    examRecords: createExamRecordRepository(db),
     home: createHomeRepository(db),
     bank: createBankRepository(db),
   }

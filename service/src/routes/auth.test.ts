@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { transformPassword } from '@common/password'
 import { ServiceResultCode as C } from '@common/result-codes'
 import { initialPassword } from '@common/settings'
-import { TEST_PASSWORD, testService, type TestService } from '../test-helper'
+import { expectBadParam, TEST_PASSWORD, testService, type TestService } from '../test-helper'
 
 interface Entry {
   id: number
@@ -339,6 +339,22 @@ describe('invitation', () => {
     expect((await register({ inviteCode: 'EAST-ONCE', phone: '13500000002', name: '乙', ...second })).code).toBe(C.BAD_INVITE_CODE)
   })
 
+  it('lets only one of five parallel registrations use a one-use invitation', async () => {
+    const phones = ['13500000011', '13500000012', '13500000013', '13500000014', '13500000015']
+    const codes: { code: string; codeToken: string }[] = []
+    for (const phone of phones) codes.push(await smsCode(phone, 'INVITE'))
+    const replies = await Promise.all(phones.map((phone, i) => register({ inviteCode: 'EAST-ONCE', phone, name: '并发', ...codes[i] })))
+    expect(replies.map((r) => r.code).sort()).toEqual([C.SUCCESS, C.BAD_INVITE_CODE, C.BAD_INVITE_CODE, C.BAD_INVITE_CODE, C.BAD_INVITE_CODE])
+    const db = svc.app.svc.db
+    expect(db.prepare("SELECT used_count FROM ct_invite_code WHERE code = 'EAST-ONCE'").get()).toEqual({ used_count: 1 })
+    const joined = db.prepare(`SELECT COUNT(*) AS n FROM person WHERE phone IN (${phones.map(() => '?').join(',')})`).get(...phones)
+    expect(joined).toEqual({ n: 1 })
+    // The refused ones keep their codes: with another invitation they still join.
+    const loser = phones[replies.findIndex((r) => r.code !== C.SUCCESS)]
+    const again = await register({ inviteCode: 'WEST-OPEN', phone: loser, name: '并发', ...codes[phones.indexOf(loser)] })
+    expect(again.code).toBe(C.SUCCESS)
+  })
+
   it.each([
     ['a department of another hospital', { inviteCode: 'WEST-OPEN', ctDepartmentId: 1 }, 'ctDepartmentId'],
     ['a blank name', { inviteCode: 'WEST-OPEN', name: '  ' }, 'name'],
@@ -347,8 +363,8 @@ describe('invitation', () => {
     const { useType = 'INVITE', ...body } = patch as Record<string, unknown>
     const { code, codeToken } = await smsCode('13500000003', useType as string)
     const reply = await register({ phone: '13500000003', name: '丙', code, codeToken, ...body })
-    expect(reply.code).toBe(field ? C.BAD_PARAM : C.BAD_CODE_ERROR)
-    if (field) expect(reply.msg).toContain(field)
+    if (field) expectBadParam(reply, field)
+    else expect(reply.code).toBe(C.BAD_CODE_ERROR)
   })
 })
 
@@ -380,7 +396,6 @@ describe('password reset', () => {
   it('refuses a password that did not go through the transform', async () => {
     const { code, codeToken } = await smsCode('13900000001', 'RESET_PWD')
     const reply = await reset({ phone: '13900000001', code, codeToken, password: 'Neww0rd99' })
-    expect(reply.code).toBe(C.BAD_PARAM)
-    expect(reply.msg).toContain('password')
+    expectBadParam(reply, 'password')
   })
 })

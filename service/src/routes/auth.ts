@@ -10,6 +10,7 @@ import { badParam, ServiceError } from '../errors'
 import { caller } from '../plugins/auth'
 import { ok } from '../plugins/envelope'
 import { hashPassword, verifyPassword } from '../security/secrets'
+import { waitText } from '../security/throttle'
 import type { InviteCodeRow } from '../repos/hospitals'
 import { checkSmsCode, sendSmsCode, useSmsCode } from '../auth/sms-codes'
 import { loginReply, issueToken, userRecord, identityEntry } from '../auth/login'
@@ -18,7 +19,17 @@ import * as s from './schemas'
 
 const useTypes = Object.values(SmsUseType)
 
-/** A usable invitation: known, switched on, not expired and not used up. */
+/** A try refused while its account or address waits; `retryAfter` in seconds. */
+function tooManyFailures(what: string, wait: number): ServiceError {
+  return new ServiceError(ServiceResultCode.BAD_ACCOUNT, `${what}，请 ${waitText(wait)}后再试`, { retryAfter: Math.ceil(wait / 1000) })
+}
+
+const inviteRefused = () => new ServiceError(ServiceResultCode.BAD_INVITE_CODE, '邀请码无效或已过期')
+
+/**
+ * A usable invitation: known, switched on, not expired and not used up. This is the early check for
+ * a clear answer; the use itself is counted with `useInvite`, inside the transaction that joins.
+ */
 export function validInvite(svc: ServiceContext, code: string): InviteCodeRow {
   const invite = svc.repos.hospitals.inviteCode(code)
   if (
@@ -27,9 +38,14 @@ export function validInvite(svc: ServiceContext, code: string): InviteCodeRow {
     (invite.expires_at !== null && invite.expires_at <= svc.clock()) ||
     (invite.max_uses !== null && invite.used_count >= invite.max_uses)
   ) {
-    throw new ServiceError(ServiceResultCode.BAD_INVITE_CODE, '邀请码无效或已过期')
+    throw inviteRefused()
   }
   return invite
+}
+
+/** Counts a use of the invitation, checking it again; call inside the transaction of the joining. */
+function useInvite(svc: ServiceContext, code: string): void {
+  if (!svc.repos.hospitals.useInvite(code, svc.clock())) throw inviteRefused()
 }
 
 /** A person created by SMS or WeChat: known only by the phone number until they say more. */
@@ -46,9 +62,34 @@ export default async function authRoutes(app: FastifyInstance) {
     '/userLogin',
     { schema: s.body({ account: s.text, password: s.text }, ['account', 'password']) },
     async (request) => {
-      const person = svc.repos.people.byAccountOrPhone(request.body.account.trim())
+      const account = request.body.account.trim()
+      const person = svc.repos.people.byAccountOrPhone(account)
+      // Counted per person (account name and phone number alike) and per address; an unknown
+      // name is counted too, so refusals tell nothing about which names exist.
+      const accountKey = person ? `person:${person.id}` : `name:${account.toLowerCase()}`
+      const { loginAccount, loginAddress } = svc.throttle
+      const start = svc.clock()
+      // While an address or an account waits, not even the right password is looked at, and a try
+      // counts as one more failure (up to the lock): a client that keeps on trying gets locked.
+      if (loginAddress.wait(request.ip, start) > 0) {
+        loginAddress.tooEarly(request.ip, start)
+        throw tooManyFailures('登录失败次数过多', loginAddress.wait(request.ip, start))
+      }
+      if (loginAccount.wait(accountKey, start) > 0) {
+        loginAccount.tooEarly(accountKey, start)
+        throw tooManyFailures('密码错误次数过多', loginAccount.wait(accountKey, start))
+      }
+      // The account's try is counted as a failure before the (slow) check, so tries sent side by
+      // side cannot all slip through before the first one is counted; a success clears it. The
+      // address counts afterwards, wrong passwords only: many people logging in at once from one
+      // address (a ward, a test run) are never slowed.
+      loginAccount.fail(accountKey, start)
       const valid = await verifyPassword(request.body.password, person?.password_hash)
-      if (!person || !valid) throw new ServiceError(ServiceResultCode.BAD_ACCOUNT, '账号或密码错误')
+      if (!person || !valid) {
+        loginAddress.fail(request.ip, svc.clock())
+        throw new ServiceError(ServiceResultCode.BAD_ACCOUNT, '账号或密码错误')
+      }
+      loginAccount.clear(accountKey)
       return ok(loginReply(svc, person.id, request.deviceType))
     },
   )
@@ -91,7 +132,7 @@ export default async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: { phone: string; useType?: string } }>(
     '/sendCode',
     { schema: s.body({ phone: s.phone, useType: { type: 'string', enum: useTypes } }, ['phone']) },
-    async (request) => ok(sendSmsCode(svc, request.body.phone, request.body.useType ?? SmsUseType.ACCOUNT)),
+    async (request) => ok(sendSmsCode(svc, request.body.phone, request.body.useType ?? SmsUseType.ACCOUNT, request.ip)),
   )
 
   // Login or register by SMS code: an unknown number becomes a new person, in the invitation's
@@ -121,7 +162,7 @@ export default async function authRoutes(app: FastifyInstance) {
             name,
             createdAt: svc.clock(),
           })
-          if (joined !== null) svc.repos.hospitals.countInviteUse(invite.code)
+          if (joined !== null) useInvite(svc, invite.code)
         } else if (!existing) {
           svc.repos.people.addIdentity({ personId: id, ctId: null, name, createdAt: svc.clock() })
         }
@@ -145,7 +186,7 @@ export default async function authRoutes(app: FastifyInstance) {
     { schema: s.body({ openidCode: s.text, code: s.text, phoneCode: s.text }, ['phoneCode']) },
     async (request) => {
       const openidCode = request.body.openidCode ?? request.body.code
-      if (!openidCode) throw badParam('缺少参数 openidCode（openidCode is required）')
+      if (!openidCode) throw badParam('缺少微信授权，请重新授权', 'openidCode', 'openidCode or code is required')
       const login = redeemWechatCode(svc, openidCode, 'login')
       const authorised = redeemWechatCode(svc, request.body.phoneCode, 'phone')
       if (authorised.openid !== login.openid || !authorised.phone) {
@@ -205,31 +246,34 @@ export default async function authRoutes(app: FastifyInstance) {
     async (request) => {
       const b = request.body
       const name = b.name.trim()
-      if (!name) throw badParam('参数 name 不能为空（name must not be empty）')
+      if (!name) throw badParam('姓名不能为空', 'name', 'must not be blank')
       const invite = validInvite(svc, b.inviteCode)
       // What the invitation fixes stays fixed; otherwise the choice must belong to the hospital.
       const departmentId = invite.ct_department_id ?? s.toId(b.ctDepartmentId)
       const roleId = invite.ct_role_id ?? s.toId(b.ctRoleId)
       if (departmentId !== null && svc.repos.hospitals.department(departmentId)?.ct_id !== invite.ct_id) {
-        throw badParam('参数 ctDepartmentId 不是该医院的科室（ctDepartmentId is not a department of this hospital）')
+        throw badParam('所选科室不属于该医院', 'ctDepartmentId', 'not a department of this hospital')
       }
       if (roleId !== null && svc.repos.hospitals.role(roleId)?.ct_id !== invite.ct_id) {
-        throw badParam('参数 ctRoleId 不是该医院的岗位（ctRoleId is not a role of this hospital）')
+        throw badParam('所选岗位不属于该医院', 'ctRoleId', 'not a role of this hospital')
       }
       const proof = checkSmsCode(svc, { phone: b.phone, code: b.code, codeToken: b.codeToken, useType: SmsUseType.INVITE })
-      const existing = svc.repos.people.byPhone(b.phone)
-      const needsPassword = !existing || existing.password_hash === null
-      const passwordHash = needsPassword ? await hashPassword(transformPassword(initialPassword(b.phone))) : null
+      // Hashing is slow and yields: it happens before the transaction, which then checks and counts
+      // the invitation's use and everything else in one go (the person is read again there).
+      const before = svc.repos.people.byPhone(b.phone)
+      const passwordHash = !before || before.password_hash === null ? await hashPassword(transformPassword(initialPassword(b.phone))) : null
       const isNewUser = svc.db.transaction(() => {
         useSmsCode(svc, proof)
+        useInvite(svc, invite.code)
+        const existing = svc.repos.people.byPhone(b.phone)
+        if (!existing && !passwordHash) throw new ServiceError(ServiceResultCode.BAD_REGISTER_ERROR, '注册未完成，请重试')
         const personId = existing?.id ?? createPhonePerson(svc, b.phone, passwordHash, name)
         if (existing) {
           svc.repos.people.fillRealName(personId, name)
-          if (passwordHash) svc.repos.people.setPassword(personId, passwordHash)
+          if (passwordHash && existing.password_hash === null) svc.repos.people.setPassword(personId, passwordHash)
         }
         const joined = svc.repos.people.joinHospital(personId, { ctId: invite.ct_id, departmentId, roleId, name, createdAt: svc.clock() })
         if (joined === null) throw new ServiceError(ServiceResultCode.BAD_REGISTER_ERROR, '您已加入该医院，请直接登录')
-        svc.repos.hospitals.countInviteUse(invite.code)
         return !existing
       })()
       return ok({ isNewUser })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ServiceResultCode as C } from '@common/result-codes'
-import { testService, type TestService } from '../test-helper'
+import { expectBadParam, testService, type TestService } from '../test-helper'
 
 let svc: TestService
 afterEach(async () => {
@@ -39,8 +39,7 @@ describe('help list', () => {
     [{ pageSize: 1000 }, 'pageSize'],
   ])('refuses page fields %j', async (body, field) => {
     const reply = await svc.post('/api/content-web/getHelpList', body)
-    expect(reply.code).toBe(C.BAD_PARAM)
-    expect(reply.msg).toContain(field)
+    expectBadParam(reply, field)
   })
 })
 

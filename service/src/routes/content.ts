@@ -29,7 +29,7 @@ export async function contentRoutes(app: FastifyInstance) {
     {
       schema: s.body({
         ...s.pageFields,
-        category: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\d{1,16}$' }] },
+        category: { anyOf: [s.int(0, s.MAX_ID), { type: 'string', pattern: '^\\d{1,16}$' }] },
         title: { type: 'string', maxLength: 50 },
       }),
     },

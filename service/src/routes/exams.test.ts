@@ -3,7 +3,7 @@ import { ServiceResultCode as C } from '@common/result-codes'
 import { formatDateTime, MINUTE } from '../clock'
 import { UPLOAD_GRACE } from '../exams/attempts'
 import { readSeedFile } from '../seed/load'
-import { TEST_PASSWORD, TEST_SEED, testService, type TestService } from '../test-helper'
+import { expectBadParam, TEST_PASSWORD, TEST_SEED, testService, type TestService } from '../test-helper'
 
 // A small pool: two single choice, one multiple, one true/false, one gap filling, and a stem
 // holding a single choice and a gap filling. Choice ids are question id × 10 + n.
@@ -251,8 +251,7 @@ describe('userUploadExamContent', () => {
   ])('refuses %s and starts nothing', async (_, content) => {
     const id = (await detail(solo)).data.recordId!
     const reply = await svc.post('/api/progress/userUploadExamContent', { id, content }, solo)
-    expect(reply.code).toBe(C.BAD_PARAM)
-    expect(reply.msg).toContain('content')
+    expectBadParam(reply, 'content')
     expect((await detail(solo)).data.examStartDate).toBeNull()
   })
 
@@ -308,6 +307,30 @@ describe('userUploadExamAnswer', () => {
     expect(svc.app.svc.repos.exams.attempt(id)?.score).toBe(200)
   })
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a batch', { '1': 11, '99': 'x' }, false],
+    ['a hand-in', { '4': '对', '123456789': '错' }, true],
+  ])('refuses %s with an answer to a question not in the paper, and stores nothing of it', async (_name, answers, isCommitExam) => {
+    const id = await started()
+    const reply = await upload(solo, id, answers, { score: 100, isCommitExam })
+    expectBadParam(reply, 'answer')
+    expect(reply.msg).toBe('答案中有不属于本试卷的题目')
+    expect(uploadsOf(id)).toHaveLength(0)
+    expect(svc.app.svc.repos.exams.attempt(id)).toMatchObject({ commit_date: null, upload_count: 0 })
+  })
+
+  it('takes answers to sub-questions of a shared stem, which are in the paper too', async () => {
+    const id = await started()
+    expect((await upload(solo, id, { '7': 72, '8': ['左心室'] }, { score: 200 })).code).toBe(C.SUCCESS)
+  })
+
+  it('takes answers unchecked, and says so in the log, when the paper\'s pool cannot be read', async () => {
+    const id = await started()
+    svc.app.svc.store.putObject('private', 'papers/basic.json', Buffer.from('not json'), 'application/json')
+    expect((await upload(solo, id, { '99': 'x' }, { score: 0 })).code).toBe(C.SUCCESS)
+    expect(svc.log.some((l) => l.includes('papers/basic.json') && l.includes('unchecked'))).toBe(true)
+  })
+
   it('takes the training paper\'s form without remark and abnormal flag', async () => {
     const id = await started()
     expect((await upload(solo, id, { '4': '错' }, { score: 0, isCommitExam: true })).code).toBe(C.SUCCESS)
@@ -330,8 +353,7 @@ describe('userUploadExamAnswer', () => {
     const id = await started()
     const body = { id, score: 100, answer: JSON.stringify({ '1': 11 }), isCommitExam: false, ...change }
     const reply = await svc.post('/api/progress/userUploadExamAnswer', body, solo)
-    expect(reply.code).toBe(C.BAD_PARAM)
-    expect(reply.msg).toContain(field)
+    expectBadParam(reply, field)
     expect(uploadsOf(id)).toHaveLength(0)
     expect(svc.app.svc.repos.exams.attempt(id)).toMatchObject({ score: 0, upload_count: 0 })
     expect(svc.app.svc.repos.exams.answers(id)).toEqual({})

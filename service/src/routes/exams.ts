@@ -18,10 +18,13 @@ import { ok } from '../plugins/envelope'
 import { ruleOf, type AttemptForUpload, type AttemptRow, type ExamRepository, type ExamTaskRecordRow, type PaperRow } from '../repos/exams'
 import { attemptEnd, attemptOver, uploadDeadline, wholeSecond } from '../exams/attempts'
 import { parseAnswerMap, parseLayout, ShapeError } from '../exams/shapes'
+import type { ObjectStore } from '../oss/index'
 import * as s from './schemas'
 
 // Far above a real paper's layout or answers, far below what would strain the service.
 const MAX_JSON_TEXT = 512 * 1024
+/** Scores are whole tenths: a hundred thousand points is beyond any paper. */
+const MAX_SCORE = 1_000_000
 
 const date = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : formatDateTime(ms))
 
@@ -33,7 +36,7 @@ function shaped<T>(read: () => T): T {
   try {
     return read()
   } catch (err) {
-    if (err instanceof ShapeError) throw badParam(err.message)
+    if (err instanceof ShapeError) throw badParam(err.userText, err.field, err.message)
     throw err
   }
 }
@@ -57,6 +60,51 @@ interface AnswerBody {
   isCommitExam: boolean
   remark?: string | null
   isAbnormal?: boolean | null
+}
+
+/**
+ * The question ids of each paper's pool (sub-questions of shared stems included), read from the
+ * private bucket and kept while the file stays the same. Null when the file is missing or not a
+ * list of items: the upload is then taken unchecked (and logged), so no candidate loses answers
+ * to a fault of the paper.
+ */
+function poolQuestionIds(store: ObjectStore, log: (line: string) => void) {
+  const cache = new Map<number, { etag: string; ids: Set<number> }>()
+  const idOf = (item: unknown): number | undefined => {
+    const id = (item as { question?: { id?: unknown } } | null)?.question?.id
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined
+  }
+  return (paper: PaperRow): Set<number> | null => {
+    const info = store.statObject('private', paper.object_key)
+    if (!info) {
+      log(`[exam] the pool of paper ${paper.id} (${paper.object_key}) is missing; answers are taken unchecked`)
+      return null
+    }
+    const cached = cache.get(paper.id)
+    if (cached && cached.etag === info.etag) return cached.ids
+    let items: unknown
+    try {
+      items = JSON.parse(store.getObject('private', paper.object_key)!.body.toString('utf8'))
+    } catch {
+      items = null
+    }
+    if (!Array.isArray(items)) {
+      log(`[exam] the pool of paper ${paper.id} (${paper.object_key}) is not a list of items; answers are taken unchecked`)
+      return null
+    }
+    const ids = new Set<number>()
+    for (const item of items) {
+      const id = idOf(item)
+      if (id !== undefined) ids.add(id)
+      const subs = (item as { subQuestion?: unknown } | null)?.subQuestion
+      if (Array.isArray(subs)) for (const sub of subs) {
+        const subId = idOf(sub)
+        if (subId !== undefined) ids.add(subId)
+      }
+    }
+    cache.set(paper.id, { etag: info.etag, ids })
+    return ids
+  }
 }
 
 /** Answer keys by paper: papers do not change while the service runs, so each is read once. */
@@ -113,7 +161,7 @@ export async function examResourceRoutes(app: FastifyInstance) {
     const rec = exams.examRecordByCode(b.taskRecordCode)
     if (!rec) throw notFound('考试任务不存在')
     if (rec.account_id !== accountId) throw notYours()
-    if (s.toId(b.id) !== rec.paper_id) throw badParam('试卷与考试任务不符（id is not the paper of this task）')
+    if (s.toId(b.id) !== rec.paper_id) throw badParam('试卷与考试任务不符', 'id', 'id is not the paper of this task')
     const paper = exams.paper(rec.paper_id)
     if (!paper) throw notFound('试卷不存在')
 
@@ -123,7 +171,7 @@ export async function examResourceRoutes(app: FastifyInstance) {
       attempt = exams.attempt(recordId)
       if (!attempt) throw notFound('考试记录不存在')
       if (attempt.account_id !== accountId) throw notYours()
-      if (attempt.task_record_id !== rec.id || attempt.paper_id !== paper.id) throw badParam('考试记录与考试任务不符（recordId is an attempt of another task）')
+      if (attempt.task_record_id !== rec.id || attempt.paper_id !== paper.id) throw badParam('考试记录与考试任务不符', 'recordId', 'recordId is an attempt of another task')
     }
     if (b.isGetNew === true && (!attempt || attemptOver(attempt, now))) {
       // Only the latest attempt can be open: attempts are made one after the other.
@@ -168,6 +216,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
   const { db, repos, clock } = app.svc
   const exams = repos.exams
   const keyOf = answerKeys()
+  const questionsOf = poolQuestionIds(app.svc.store, app.svc.log)
 
   function ownAttempt(id: number, accountId: number): AttemptForUpload {
     const attempt = exams.attemptForUpload(id)
@@ -212,7 +261,13 @@ export async function examProgressRoutes(app: FastifyInstance) {
     if (attempt.exam_start_date === null) throw new ServiceError(ServiceResultCode.BAD_REQUEST, '考试尚未开始，请先开始考试')
     if (now > uploadDeadline(attempt)) throw overtime()
     if (b.score > attempt.total_score) {
-      throw badParam(`参数 score 超出范围，应为 0 到 ${attempt.total_score} 之间的整数（score is in tenths of a point, 0 to ${attempt.total_score}）`)
+      throw badParam('成绩超过了本次考试的满分', 'score', `score is in tenths of a point, 0 to ${attempt.total_score}`)
+    }
+    const paper = exams.paper(attempt.paper_id)
+    const inPaper = paper ? questionsOf(paper) : null
+    const strangers = inPaper ? Object.keys(answers).filter((qid) => !inPaper.has(Number(qid))) : []
+    if (strangers.length > 0) {
+      throw badParam('答案中有不属于本试卷的题目', 'answer', `question ids ${strangers.slice(0, 10).join(', ')} are not in paper ${attempt.paper_id}`)
     }
     const stored = exams.recordUpload({
       attemptId: id,
@@ -235,7 +290,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
       schema: s.body(
         {
           id: s.id,
-          score: { type: 'integer', minimum: 0 },
+          score: s.int(0, MAX_SCORE),
           answer: { type: 'string', maxLength: MAX_JSON_TEXT },
           isCommitExam: { type: 'boolean' },
           remark: { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] },

@@ -43,7 +43,8 @@ export async function ossCredentialRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const auth = caller(request)
-      return ok(app.svc.store.issueCredentials(String(auth.accountId), request.query.type ?? 'default'))
+      // The person owns their uploads in every identity; the credentials end with this login.
+      return ok(app.svc.store.issueCredentials(String(auth.personId), request.query.type ?? 'default', { tokenId: auth.tokenId }))
     },
   )
 }

@@ -277,7 +277,7 @@ const tasks: SeedSection = {
       const assigned = new Set<number>()
       f.list('assignees').forEach((entry, j) => {
         const at = `${f.at('assignees')}[${j}]`
-        const g = typeof entry === 'object' && entry !== null ? new Fields(asRecord(entry, at, ['identity', 'code', 'attempts']), at) : null
+        const g = typeof entry === 'object' && entry !== null ? new Fields(asRecord(entry, at, ['identity', 'code', 'opened', 'attempts']), at) : null
         const accountId = g ? identityOf(ctx, g.record.identity, g.at('identity'), hospital.id) : identityOf(ctx, entry, at, hospital.id)
         if (assigned.has(accountId)) throw new SeedError(at, 'the identity is assigned to this task twice')
         assigned.add(accountId)
@@ -286,6 +286,8 @@ const tasks: SeedSection = {
         codes.add(code)
         const recordId = ctx.repos.exams.addTaskRecord({ code, taskId, accountId, createdAt: ctx.now })
         if (g) seedAttempts(g.list('attempts'), g.at('attempts'), ctx, limits, recordId, accountId)
+        // Opened: the person has seen the task's detail (no red dot in the exam tab); attempts imply it.
+        if (g?.bool('opened')) ctx.repos.tasks.markOpened(recordId, ctx.now)
       })
     })
   },

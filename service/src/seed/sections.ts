@@ -6,6 +6,7 @@ import { hashPassword } from '../security/secrets'
 import { OptionName } from '../repos/settings'
 import { hospitalRef, memberOf, type SeedContext } from './context'
 import { examSections } from './exams'
+import { trainingSections } from './training'
 import { homeSections } from './home'
 import { bankSections } from './bank'
 import { asList, asRecord, Fields, SeedError } from './read'
@@ -344,6 +345,7 @@ export const seedSections: SeedSection[] = [
   appVersions,
   options,
   ...examSections,
+  ...trainingSections,
   ...homeSections,
   ...bankSections,
 ]

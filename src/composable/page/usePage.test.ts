@@ -11,7 +11,7 @@ const hooks = vi.hoisted(() => ({
 vi.mock('@/host', () => ({
   onPullDownRefresh: (fn: () => void) => void hooks.pullDown.push(fn),
   onReachBottom: (fn: () => void) => void hooks.reachBottom.push(fn),
-  stopPullDownRefresh: hooks.stopPullDownRefresh,
+  pullDownRefreshStopper: () => hooks.stopPullDownRefresh,
 }))
 vi.mock('@/utils/device', () => ({ debug: hooks.debug }))
 
@@ -59,11 +59,15 @@ describe('reading both reply forms', () => {
     ['a record', { pageNo: 1, list: items(1, 5), next_page: false, count: 5 }, 1, { current_page: 1, has_next: false, total: 5 }],
     ['a record with count as text', { pageNo: 2, list: items(1, 1), next_page: true, count: '31' }, 2, { current_page: 2, has_next: true, total: 31 }],
     ['a record without count', { list: items(1, 3) }, 2, { current_page: 2, has_next: false, total: 13 }],
+    // count 0 is the empty list whatever the list holds
+    ['count 0 with list null', { pageNo: 1, list: null, next_page: false, count: 0 }, 1, { list: [], has_next: false, total: 0 }],
+    ['count 0 without list', { pageNo: 1, count: 0 }, 1, { list: [], has_next: false, total: 0 }],
+    ['count "0" with a list left over', { list: items(1, 2), next_page: true, count: '0' }, 1, { list: [], has_next: false, total: 0 }],
   ])('%s', (_name, reply, page, expected) => {
     expect(normalisePage(reply, page)).toMatchObject(expected)
   })
 
-  it.each([[null], ['text'], [{ rows: [] }], [{ list: 'no' }]])('refuses %j', (reply) => {
+  it.each([[null], ['text'], [{ rows: [] }], [{ list: 'no' }], [{ list: null, count: 3 }]])('refuses %j', (reply) => {
     expect(normalisePage(reply, 1)).toBeNull()
   })
 })
@@ -90,6 +94,8 @@ describe('loading pages', () => {
   it.each([
     ['an empty first page', [], 'null', 0],
     ['a record with count 0 whatever its list holds', { pageNo: 1, list: items(1, 3), next_page: false, count: 0 }, 'null', 0],
+    ['a record with count 0 and list null', { pageNo: 1, list: null, next_page: false, count: 0 }, 'null', 0],
+    ['a record with count 0 and no list', { pageNo: 1, next_page: false, count: 0 }, 'null', 0],
     ['one page of five', { pageNo: 1, list: items(1, 5), next_page: false, count: 5 }, 'complete', 5],
   ])('%s', async (_name, reply, status, length) => {
     const f = fakeFetch()

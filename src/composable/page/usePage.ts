@@ -1,7 +1,7 @@
 // The paged list loader: numbers the pages, reads both reply forms of the service, appends
 // pages, keeps the load state, reloads on the page's pull-down and loads on reaching the bottom.
 import { getCurrentScope, isReactive, isRef, onScopeDispose, reactive, ref, toValue, watch, type Ref, type WatchSource } from 'vue'
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/host'
+import { onPullDownRefresh, onReachBottom, pullDownRefreshStopper } from '@/host'
 import { debug } from '@/utils/device'
 import { getClock } from '@/utils/clock'
 import type { LoadStatus } from '@/components/mp/MpLoading/types'
@@ -87,19 +87,20 @@ export function normalisePage<T>(data: unknown, requestedPage: number): Normalis
       total: LIST_PAGE_SIZE * (requestedPage - 1) + data.length,
     }
   }
-  if (!isRecord(data) || !Array.isArray(data.list)) return null
-  const list = data.list as T[]
+  if (!isRecord(data)) return null
   const count = Number(data.count)
+  const hasCount = data.count !== null && data.count !== undefined && data.count !== '' && Number.isFinite(count)
+  // A count of 0 is the empty list, whatever `list` holds (null, absent, anything).
+  if (hasCount && count === 0) return { current_page: requestedPage, list: [], has_next: false, total: 0 }
+  if (!Array.isArray(data.list)) return null
+  const list = data.list as T[]
   const pageNo = Number(data.pageNo)
   return {
     current_page: Number.isFinite(pageNo) && data.pageNo !== null && data.pageNo !== undefined ? pageNo : requestedPage,
     list,
     has_next: Boolean(data.next_page),
     // Without a usable count the items reached so far stand in for the total.
-    total:
-      data.count !== null && data.count !== undefined && data.count !== '' && Number.isFinite(count)
-        ? count
-        : LIST_PAGE_SIZE * (requestedPage - 1) + list.length,
+    total: hasCount ? count : LIST_PAGE_SIZE * (requestedPage - 1) + list.length,
   }
 }
 
@@ -147,6 +148,9 @@ export function usePage<T = unknown>(options: UsePageOptions = {}): UsePageRetur
       }
     }
   }
+
+  // The pull-down this loader ends is its own page's, whichever page is on top when the reply comes.
+  const stopPullDownRefresh = pullDownRefreshStopper()
 
   // The loader's own handlers come first in each list.
   completeHandlers.push(() => {

@@ -1,26 +1,25 @@
 // One date formatter for the whole app. Hours run 0–23 under "h".
 import { now } from '@/utils/clock'
+import { fromDigits, parseDateText } from '@/utils/date-text'
 
 export const DEFAULT_DATE_PATTERN = 'yyyy-MM-dd hh:mm:ss'
 
 export type DateInput = Date | number | string | null | undefined
 
-/** Counts shorter than 13 digits are filled up on the right, so seconds read as milliseconds. */
-function fromDigits(digits: string): Date {
-  return new Date(Number(digits.length < 13 ? digits.padEnd(13, '0') : digits))
-}
-
+/**
+ * A point in time: no value is now; a whole number (and a text of digits or "/Date(n)/") counts
+ * milliseconds once filled up on the right to 13 digits, so seconds read as milliseconds; other
+ * texts are the service's date texts, read alike in every browser (an unreadable one is an
+ * invalid date).
+ */
 export function toDate(value: DateInput): Date {
   if (value === undefined || value === null) return new Date(now())
   if (value instanceof Date) return value
   if (typeof value === 'number') {
     const text = String(value)
-    return /^\d+$/.test(text) ? fromDigits(text) : new Date(value)
+    return new Date(/^\d+$/.test(text) ? fromDigits(text) : value)
   }
-  const wrapped = /\/Date\((\d+)\)\//.exec(value)
-  if (wrapped) return fromDigits(wrapped[1])
-  if (/^\d+$/.test(value)) return fromDigits(value)
-  return new Date(value)
+  return new Date(parseDateText(String(value)))
 }
 
 /**

@@ -1,15 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, removeStorage, setStorage } from './storage'
+import { STORAGE_FULL_TEXT } from './storage-full'
 
-// The host's storage: an absent key reads as "", as on a phone.
+// The host's storage: an absent key reads as "", as on a phone; `full` refuses writes as a
+// full device does.
 const store = vi.hoisted(() => new Map<string, unknown>())
+const host = vi.hoisted(() => ({ full: false, showToast: vi.fn() }))
 vi.mock('@/host', () => ({
   getStorageSync: (key: string) => (store.has(key) ? store.get(key) : ''),
-  setStorageSync: (key: string, value: unknown) => void store.set(key, value),
+  setStorageSync: (key: string, value: unknown) => {
+    if (host.full) throw new Error("setStorageSync:fail QuotaExceededError: Failed to execute 'setItem' on 'Storage'")
+    store.set(key, value)
+  },
   removeStorageSync: (key: string) => void store.delete(key),
+  showToast: host.showToast,
 }))
+vi.spyOn(console, 'debug').mockImplementation(() => undefined)
 
-beforeEach(() => store.clear())
+beforeEach(() => {
+  store.clear()
+  host.full = false
+  host.showToast.mockClear()
+})
 
 describe('storage', () => {
   it.each([
@@ -31,5 +43,23 @@ describe('storage', () => {
     removeStorage(['a', 'c'])
     removeStorage('d')
     expect([...store.keys()]).toEqual(['b'])
+  })
+
+  it('a refused write never throws: the stale value goes, the user is told once per run of refusals', async () => {
+    setStorage('token', 'old')
+    host.full = true
+    expect(setStorage('token', 'new')).toBe(false)
+    expect(setStorage({ userinfo: { id: 1 }, other: 2 })).toBe(false)
+    // the older value must not come back after a restart in place of the one kept in memory
+    expect(getStorage('token', '')).toBe('')
+    await vi.waitFor(() => expect(host.showToast).toHaveBeenCalledTimes(1))
+    expect(host.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: STORAGE_FULL_TEXT, icon: 'none' }))
+
+    host.full = false
+    expect(setStorage('token', 'again')).toBe(true)
+    expect(getStorage('token', '')).toBe('again')
+    host.full = true
+    setStorage('token', 'once more')
+    await vi.waitFor(() => expect(host.showToast).toHaveBeenCalledTimes(2))
   })
 })

@@ -87,7 +87,11 @@ describe('normalizeAnswer', () => {
     [QuestionType.MULTIPLE, [1, null, '2', {}], 0, [1, '2']],
     [QuestionType.MULTIPLE, 3, 0, [3]],
     [QuestionType.MULTIPLE, '', 0, []],
-    [QuestionType.GAP_FILLING, ['a', 5, null], 4, ['a', '5', '', '']],
+    // a gap answer keeps the length it was saved with
+    [QuestionType.GAP_FILLING, ['a', 5, null], 4, ['a', '5', '']],
+    [QuestionType.GAP_FILLING, [], 2, []],
+    [QuestionType.GAP_FILLING, ['x'], 2, ['x']],
+    [QuestionType.GAP_FILLING, '', 2, ['', '']],
     [QuestionType.GAP_FILLING, 'a', 2, ['', '']],
     [QuestionType.PUBLIC, 'x', 0, ''],
   ])('%s %j → %j', (type, saved, blanks, expected) => {

@@ -34,8 +34,9 @@ function allTexts(list: readonly unknown[]): list is string[] {
  * - single choice / true-false: a text or number is kept; anything else is no answer;
  * - multiple choice: a list keeps its text and number elements, a lone value becomes a list of
  *   one; anything else is no answer;
- * - gap filling: a list keeps its texts (numbers become text, other elements empty) and is
- *   padded with empty texts up to the number of blanks, so every blank has a box to bind to;
+ * - gap filling: a list keeps its texts (numbers become text, other elements empty) and its
+ *   length as saved: a saved empty list stays empty, a short one is not padded (a blank with
+ *   no element reads as empty); anything else is the empty answer, one empty text per blank;
  * - shared stem: never answered.
  * The empty text falls back to the empty answer; lists are copied, so editing the question
  * never edits the record the answers came from.
@@ -51,9 +52,7 @@ export function normalizeAnswer(type: QuestionType, saved: unknown, blanks = 0):
       return isChoiceValue(saved) ? [saved] : []
     case QuestionType.GAP_FILLING: {
       if (!Array.isArray(saved)) return emptyAnswer(type, blanks)
-      const list = allTexts(saved) ? saved.slice() : saved.map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''))
-      while (list.length < blanks) list.push('')
-      return list
+      return allTexts(saved) ? saved.slice() : saved.map((v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''))
     }
     default:
       return ''

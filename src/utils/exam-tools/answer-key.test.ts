@@ -39,6 +39,12 @@ describe('applyAnswerKey', () => {
     ['an empty key', {}],
     ['no key', undefined],
     ['a null key', null],
+    ['an empty list', [] as unknown as AnswerKey],
+    ['the empty text', '' as unknown as AnswerKey],
+    ['blanks', '  ' as unknown as AnswerKey],
+    ['the text "null"', 'null' as unknown as AnswerKey],
+    ['the text "[]"', '[]' as unknown as AnswerKey],
+    ['the text "{}"', '{}' as unknown as AnswerKey],
   ])('changes nothing with %s', (_name, key) => {
     const questions = paper()
     questions[0].choices![1].isRight = true
@@ -46,6 +52,17 @@ describe('applyAnswerKey', () => {
     const before = structuredClone(questions)
     applyAnswerKey(questions, key)
     expect(questions).toEqual(before)
+  })
+
+  it('clears an earlier explanation when the entry brings none: the file\'s and an earlier key\'s', () => {
+    const questions = [toQuestion(multiple(2, { explain: '文件解析', explainResources: 'old.png' })), toQuestion(trueFalse(3))]
+    expect(questions[0]).toMatchObject({ explain: '文件解析', explainResources: [{ type: 'img', url: 'old.png' }] })
+    applyAnswerKey(questions, { '2_21': true, '2': {}, '3': { answer: '对', explain: '第一次解析', explainResource: 'e.png' } })
+    expect(questions[0].explain).toBeUndefined()
+    expect(questions[0].explainResources).toBeUndefined()
+    expect(questions[1]).toMatchObject({ explain: '第一次解析', explainResources: [{ type: 'img', url: 'e.png' }] })
+    applyAnswerKey(questions, { '3': { answer: '错' } })
+    expect(questions[1]).toMatchObject({ rightAnswer: '错', explain: undefined, explainResources: undefined })
   })
 
   it('leaves right answer and explanation alone under a bare number', () => {

@@ -203,6 +203,14 @@ describe('assemblePaper', () => {
     await expect(assemblePaper(examDetail({ ...rule, ...extra }), reader())).rejects.toMatchObject({ name: 'PaperDataError' })
   })
 
+  it.each([[[]], [{}], [''], ['  '], ['null'], ['[]'], ['{}']])('an empty layout, key and saved answers (%j) draw a new paper', async (empty) => {
+    const detail = examDetail({ ...rule, content: empty as never, answer: empty as never, userAnswer: empty as never })
+    const drawn = await assemblePaper(detail, reader(), { random: seededRandom(1) })
+    const fresh = await assemblePaper(examDetail(rule), reader(), { random: seededRandom(1) })
+    expect(ids(drawn)).toEqual(ids(fresh))
+    expect(drawn.length).toBeGreaterThan(0)
+  })
+
   it('passes on a read failure as it is', async () => {
     const failure = new Error('获取失败，请稍后重试！')
     await expect(assemblePaper(examDetail(rule), async () => Promise.reject(failure))).rejects.toBe(failure)

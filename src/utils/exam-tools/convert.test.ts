@@ -67,7 +67,8 @@ describe('toQuestion', () => {
     ['a saved empty text falls back to the empty answer', multiple(2), { '2': '' }, [], false],
     ['a saved empty list is kept', multiple(2), { '2': [] }, [], false],
     ['nothing saved', gap(4, '﹏〔a〕﹏﹏〔b〕﹏'), {}, ['', ''], false],
-    ['a saved gap answer shorter than the blanks is padded', gap(4, '﹏〔a〕﹏﹏〔b〕﹏'), { '4': ['x'] }, ['x', ''], true],
+    ['a saved gap answer shorter than the blanks is kept as saved', gap(4, '﹏〔a〕﹏﹏〔b〕﹏'), { '4': ['x'] }, ['x'], true],
+    ['a saved empty gap answer stays empty', gap(4, '﹏〔a〕﹏﹏〔b〕﹏'), { '4': [] }, [], false],
     ['a saved list for a single choice is no answer', single(1), { '1': [12] }, '', false],
   ])('answer: %s', (_name, item, saved, answer, confirmed) => {
     const q = toQuestion(item, {}, saved)

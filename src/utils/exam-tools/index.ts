@@ -28,3 +28,5 @@ export {
   parseCategoryList,
   toId,
 } from './validate'
+export * from './cursor'
+export * from './answer-text'

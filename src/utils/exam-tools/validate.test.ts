@@ -137,7 +137,7 @@ describe('bank records', () => {
 })
 
 describe('keys, saved answers and layouts', () => {
-  it.each([undefined, null, ''])('absent (%j) gives an empty key, no answers and no layout', (value) => {
+  it.each([undefined, null, '', '   ', 'null', ' null ', [], {}, '[]', '{}', ' [ ] '])('absent or empty (%j) gives an empty key, no answers and no layout', (value) => {
     expect(parseAnswerKey(value)).toEqual({})
     expect(parseAnswerMap(value)).toEqual({})
     expect(parseLayout(value)).toEqual([])
@@ -153,6 +153,9 @@ describe('keys, saved answers and layouts', () => {
     ['a key that is a list', () => parseAnswerKey([1])],
     ['saved answers in broken text', () => parseAnswerMap('{"1":')],
     ['a layout that is a record', () => parseLayout({ id: 1 })],
+    ['a layout that is a number', () => parseLayout('7')],
+    ['a key that is a text', () => parseAnswerKey('"text"')],
+    ['saved answers that are a list of values', () => parseAnswerMap('[1]')],
   ])('rejects %s', (_name, fn) => {
     expect(fails(fn)).toBe(true)
   })

@@ -230,15 +230,33 @@ export function parseBankRecords(value: unknown, issues?: string[]): BankQuestio
 
 // ---------------------------------------------------------------- keys, answers, layouts
 
-function parseRecordBody(value: unknown, what: string): Rec {
-  if (value === undefined || value === null || value === '') return {}
+/**
+ * A body that may be empty in any of the usual forms: absent, null, the empty text or blanks,
+ * the text "null", an empty list or an empty record (each also as JSON text). Those give
+ * undefined; anything else is the decoded body, for the caller to check its shape.
+ */
+function bodyOrEmpty(value: unknown, what: string): unknown {
+  if (value === undefined || value === null) return undefined
+  if (typeof value === 'string' && value.trim() === '') return undefined
   const body = decoded(value, what)
+  if (body === null || body === undefined) return undefined
+  if (Array.isArray(body)) return body.length === 0 ? undefined : body
+  if (isRecord(body)) {
+    for (const k in body) if (Object.prototype.hasOwnProperty.call(body, k)) return body
+    return undefined
+  }
+  return body
+}
+
+function parseRecordBody(value: unknown, what: string): Rec {
+  const body = bodyOrEmpty(value, what)
+  if (body === undefined) return {}
   if (!isRecord(body)) throw paperDataError(what + ' is not a record')
   return body
 }
 
 /**
- * An answer key: absent gives an empty key. A key that is there but unreadable fails: going on
+ * An answer key: absent or empty in any usual form gives an empty key. A key that is there but unreadable fails: going on
  * without it would score every answer as wrong.
  */
 export function parseAnswerKey(value: unknown): AnswerKey {
@@ -246,7 +264,7 @@ export function parseAnswerKey(value: unknown): AnswerKey {
 }
 
 /**
- * Saved answers: absent gives none. Unreadable saved answers fail rather than show an empty
+ * Saved answers: absent or empty in any usual form gives none. Unreadable saved answers fail rather than show an empty
  * paper whose hand-in would overwrite what the user had answered. Single values are made to fit
  * their question when the questions are built.
  */
@@ -255,12 +273,13 @@ export function parseAnswerMap(value: unknown): AnswerMap {
 }
 
 /**
- * A saved layout (list or its JSON text). Entries without an id are left out (they cannot be
- * found in the file either); `choices` and `sub` that are not lists count as absent.
+ * A saved layout (list or its JSON text); absent or empty in any usual form gives none, so a new
+ * paper is drawn. Entries without an id are left out (they cannot be found in the file either);
+ * `choices` and `sub` that are not lists count as absent.
  */
 export function parseLayout(value: unknown): PaperLayoutEntry[] {
-  if (value === undefined || value === null || value === '') return []
-  const body = decoded(value, 'layout')
+  const body = bodyOrEmpty(value, 'layout')
+  if (body === undefined) return []
   if (!Array.isArray(body)) throw paperDataError('layout is not a list')
   return layoutEntries(body)
 }

@@ -1,7 +1,7 @@
 // The app's one request client: the pipeline of ./core wired to the host's transport, loading
 // indicator and stack, the device services' toast and debug line, the user store and the router.
 import { request as hostRequest, showLoading, hideLoading } from '@/host'
-import { SERVICE_BASE_URL, NETWORK_TIMEOUT, STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
+import { SERVICE_BASE_URL, NETWORK_TIMEOUT, STORAGE_OSS_SECRET, STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
 import { toast, debug, getStorage, removeStorage } from '@/utils/device'
 import { currentRoute, getRouter } from '@/router'
 import { useUserStore } from '@/stores/user'
@@ -47,6 +47,7 @@ export function forceLogout(): void {
   } catch {
     removeStorage(STORAGE_TOKEN)
     removeStorage(STORAGE_USERINFO)
+    removeStorage(STORAGE_OSS_SECRET)
   }
   getClock().setTimeout(() => {
     try {

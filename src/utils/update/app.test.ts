@@ -27,10 +27,8 @@ vi.mock('@/utils/device', () => ({
 }))
 vi.mock('@/host', () => ({
   getAppInfo: () => ({ versionName: '4.0.4', versionCode: 108 }),
-  downloadFile: h.download,
-  installUpdate: h.install,
-  restartApp: h.restart,
-  openAppStore: h.openAppStore,
+  loadAppRuntime: () =>
+    Promise.resolve({ downloadFile: h.download, installUpdate: h.install, restartApp: h.restart, openAppStore: h.openAppStore }),
   showLoading: h.showLoading,
   hideLoading: h.hideLoading,
   releaseStartShell: vi.fn(),

@@ -8,18 +8,7 @@
 // host's installer finds it newer than what runs: nothing older or unknown is forced in.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex } from '@noble/hashes/utils.js'
-import {
-  downloadFile,
-  getAppInfo,
-  hideLoading,
-  installUpdate,
-  openAppStore,
-  releaseStartShell,
-  restartApp,
-  showLoading,
-  type AppInfo,
-  type Platform,
-} from '@/host'
+import { getAppInfo, hideLoading, loadAppRuntime, releaseStartShell, showLoading, type AppInfo, type DownloadResult, type Platform } from '@/host'
 import { ANDROID_PACKAGE_NAME, HARMONY_BUNDLE_NAME, IOS_APP_STORE_URL } from '@/config/update'
 import { getNewVersion, type NewVersionReply } from '@/api/options'
 import { confirm, debug, platform as devicePlatform, toast } from '@/utils/device'
@@ -123,7 +112,7 @@ async function goToStore(release: NewVersionReply): Promise<void> {
   const address = storeAddress(devicePlatform)
   if (!address) return
   try {
-    await openAppStore(address)
+    await (await loadAppRuntime()).openAppStore(address)
   } catch (err) {
     debug(SOURCE, 'app store not opened', err)
     toast(UPDATE_TEXT.storeFailed)
@@ -144,9 +133,11 @@ async function downloadAndInstall(release: NewVersionReply, url: string, digest:
     return
   }
   showLoading({ title: UPDATE_TEXT.downloading })
-  let file: Awaited<ReturnType<typeof downloadFile>>
+  let runtime: Awaited<ReturnType<typeof loadAppRuntime>>
+  let file: DownloadResult
   try {
-    file = await downloadFile(url)
+    runtime = await loadAppRuntime()
+    file = await runtime.downloadFile(url)
   } catch (err) {
     hideLoading()
     debug(SOURCE, 'download failed', err)
@@ -162,13 +153,13 @@ async function downloadAndInstall(release: NewVersionReply, url: string, digest:
   showLoading({ title: UPDATE_TEXT.installing })
   try {
     if (!digestMatches(file.data, digest)) throw new Error('the package does not match the digest of the release')
-    await installUpdate(file.data)
+    await runtime.installUpdate(file.data)
   } catch (err) {
     installFailed(err)
     return
   }
   hideLoading()
-  await restartApp()
+  runtime.restartApp()
 }
 
 /** Runs the version check; manual is true from the settings page. All results are dialogs and toasts. */

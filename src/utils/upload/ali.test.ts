@@ -176,6 +176,60 @@ describe('credential store', () => {
     expect(m.storage.get('xx-ossSecret')).toEqual({ private: old })
   })
 
+  it('forgets the credentials when the login ends: the next use fetches those of the new login', async () => {
+    m.storage.set('xx-ossSecret', { private: creds() })
+    m.Get.mockResolvedValue(creds({ AccessKeySecret: 'next-login' }))
+    const ali = await load()
+    const { endLogin } = await import('@/stores/login-end')
+    await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(m.Get).not.toHaveBeenCalled()
+    endLogin()
+    const policy = await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(m.Get).toHaveBeenCalledTimes(1)
+    expect(policy.signature).toBe(sign('next-login', policy.policy))
+  })
+
+  it('keeps nothing of a fetch that the end of the login overtook', async () => {
+    const reply = deferred<OssCredentials>()
+    m.Get.mockReturnValueOnce(reply.promise).mockResolvedValue(creds({ AccessKeySecret: 'next-login' }))
+    const ali = await load()
+    const { endLogin } = await import('@/stores/login-end')
+    const early = ali.ensureOssCredentials({ bucket: 'private' })
+    await Promise.resolve()
+    endLogin()
+    reply.resolve(creds({ AccessKeySecret: 'ended-login' }))
+    await expect(early).rejects.toThrow(/login ended/)
+    expect(m.setStorage).not.toHaveBeenCalled()
+    const policy = await ali.ensureOssCredentials({ bucket: 'private' })
+    expect(policy.signature).toBe(sign('next-login', policy.policy))
+  })
+
+  it.each([['a text that is no date', 'soon'], ['an ISO text with a day that does not exist', '2024-02-30T10:00:00Z']])(
+    'an Expiration that is %s: stored ones count as expired once, fetched ones are not fetched on every call, no NaN is signed',
+    async (_name, unreadable) => {
+      m.storage.set('xx-ossSecret', { private: creds({ Expiration: unreadable, AccessKeySecret: 'stored' }) })
+      const fetched = creds({ Expiration: unreadable, AccessKeySecret: 'fetched' })
+      m.Get.mockResolvedValue(fetched)
+      const ali = await load()
+      await ali.readOssJson('/papers/a.json')
+      await ali.readOssJson('/papers/b.json')
+      await ali.ensureOssCredentials({ bucket: 'private' })
+      expect(m.Get).toHaveBeenCalledTimes(1)
+      const expires = Math.floor((T + ali.UNREADABLE_EXPIRATION_MS) / 1000)
+      for (const [req] of m.request.mock.calls) {
+        expect(req.url).toContain(`&Expires=${expires}&`)
+        expect(req.url).not.toContain('NaN')
+      }
+      const policy = JSON.parse(atob((await ali.ensureOssCredentials({ bucket: 'private' })).policy))
+      expect(policy.expiration).toBe(new Date(T + ali.UNREADABLE_EXPIRATION_MS).toISOString())
+      // once their time is up they are fetched again, once
+      m.t = T + ali.UNREADABLE_EXPIRATION_MS + 1
+      await ali.readOssJson('/papers/c.json')
+      await ali.readOssJson('/papers/d.json')
+      expect(m.Get).toHaveBeenCalledTimes(2)
+    },
+  )
+
   it('refuses a reply that is not a credentials record and stores nothing', async () => {
     m.Get.mockResolvedValue({ AccessKeyId: 'x', bucket: 'halvora-private' })
     const ali = await load()

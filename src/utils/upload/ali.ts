@@ -11,6 +11,8 @@ import { OSS_HOST_SUFFIX, OSS_PRIVATE_BUCKET, OSS_PUBLIC_BUCKET, OSS_SCHEME } fr
 import { getOssToken, type BucketKey, type OssCredentials } from '@/api/oss'
 import { debug, getStorage, removeStorage, setStorage, toast } from '@/utils/device'
 import { now } from '@/utils/clock'
+import { onLoginEnd } from '@/stores/login-end'
+import { parseDateText } from '@/utils/date-text'
 
 export type { BucketKey, OssCredentials }
 
@@ -22,6 +24,11 @@ export const OSS_STORAGE_KEY = 'xx-ossSecret'
 export const POLICY_MAX_BYTES = 524288000
 /** Signed links stay valid for five hours. */
 export const SIGNED_URL_SECONDS = 18000
+/**
+ * Credentials just fetched whose Expiration cannot be read are taken to live this long (the
+ * shortest lifetime the store grants): fetched once, not on every call, and never a NaN expiry.
+ */
+export const UNREADABLE_EXPIRATION_MS = 900_000
 
 export const CREDENTIALS_FAILED_TEXT = '上传失败，请稍后重试！'
 export const READ_FAILED_TEXT = '获取失败，请稍后重试！'
@@ -69,6 +76,44 @@ const credentialStore: CredentialStore = loadStore()
 const policyCache = new Map<BucketKey, { credentials: OssCredentials; policy: PostPolicy }>()
 /** At most one credential request per bucket; everybody else waits for it. */
 const inFlight = new Map<BucketKey, Promise<OssCredentials>>()
+/** Counts the ends of logins: credentials fetched under an ended login are not kept. */
+let loginGeneration = 0
+
+/**
+ * Forgets the credentials of every bucket: they belong to a login that has ended (the user store
+ * removes their storage entry itself, also when this module was never loaded).
+ */
+export function forgetOssCredentials(): void {
+  loginGeneration++
+  for (const bucket of BUCKETS) delete credentialStore[bucket]
+  policyCache.clear()
+  inFlight.clear()
+}
+onLoginEnd(forgetOssCredentials)
+/** When each credentials record stops being valid, in epoch ms, read once per record. */
+const expiries = new WeakMap<OssCredentials, number>()
+
+/**
+ * The end of validity of credentials. An Expiration that cannot be read counts as expired for
+ * credentials found in storage (so they are fetched anew, once); `noteFetched` gives fetched
+ * ones with such an Expiration UNREADABLE_EXPIRATION_MS from their fetch.
+ */
+function expiryOf(credentials: OssCredentials): number {
+  let at = expiries.get(credentials)
+  if (at === undefined) {
+    const read = parseDateText(credentials.Expiration)
+    at = Number.isFinite(read) ? read : -Infinity
+    expiries.set(credentials, at)
+  }
+  return at
+}
+
+/** Reads the expiry of credentials just fetched. */
+function noteFetched(credentials: OssCredentials, bucket: BucketKey): void {
+  const read = parseDateText(credentials.Expiration)
+  if (!Number.isFinite(read)) debug(SOURCE, 'credentials with an unreadable Expiration', bucket, credentials.Expiration)
+  expiries.set(credentials, Number.isFinite(read) ? read : now() + UNREADABLE_EXPIRATION_MS)
+}
 
 // ---------------------------------------------------------------- signing
 
@@ -83,9 +128,16 @@ export function ossSign(secret: string, text: string): string {
   return base64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(text)))
 }
 
+/** The policy's expiration: the credentials' own text, or the expiry in use when it cannot be read. */
+function policyExpiration(credentials: OssCredentials): string {
+  if (Number.isFinite(parseDateText(credentials.Expiration))) return credentials.Expiration
+  const at = expiryOf(credentials)
+  return Number.isFinite(at) ? new Date(at).toISOString() : credentials.Expiration
+}
+
 export function buildPostPolicy(credentials: OssCredentials): PostPolicy {
   const text = JSON.stringify({
-    expiration: credentials.Expiration,
+    expiration: policyExpiration(credentials),
     conditions: [['content-length-range', 0, POLICY_MAX_BYTES]],
   })
   const policy = base64(utf8ToBytes(text))
@@ -150,18 +202,21 @@ function errorMessage(err: unknown): string {
 
 function isValid(credentials: OssCredentials | undefined): credentials is OssCredentials {
   // No safety margin: valid up to the Expiration itself.
-  return !!credentials && Date.parse(credentials.Expiration) > now()
+  return !!credentials && expiryOf(credentials) > now()
 }
 
 async function fetchCredentials(bucket: BucketKey): Promise<OssCredentials> {
+  const generation = loginGeneration
   try {
     const reply: unknown = await getOssToken(bucket)
     if (!isCredentials(reply)) throw new Error(`incomplete object-store credentials for bucket "${bucket}"`)
+    if (generation !== loginGeneration) throw new Error('the login ended while credentials were fetched')
+    noteFetched(reply, bucket)
     credentialStore[bucket] = reply
     setStorage(OSS_STORAGE_KEY, { ...credentialStore })
     return reply
   } finally {
-    inFlight.delete(bucket)
+    if (generation === loginGeneration) inFlight.delete(bucket)
   }
 }
 
@@ -236,7 +291,7 @@ export async function readOssJson<T = unknown>(url: string, options: ReadOssOpti
     throw new Error('readOssJson: no object given')
   }
   const credentials = await ossCredentials(bucket, showErrorToast)
-  const expires = Math.floor(Date.parse(credentials.Expiration) / 1000)
+  const expires = Math.floor(expiryOf(credentials) / 1000)
   const full = secureScheme(completeUrl(url, credentials))
   const key = ossObjectKey(full)
   const contentType = 'application/json'

@@ -154,7 +154,9 @@ describe('uploadToOss', () => {
     ['a refusal (403)', { statusCode: 403, data: '<Error><Code>EntityTooLarge</Code></Error>' }, undefined, '上传失败，请稍后重试'],
     ['a 200 instead of 204', { statusCode: 200 }, undefined, '上传失败，请稍后重试'],
     ['a refusal with toasts off', { statusCode: 403 }, false, null],
-    ['no reply', new Error('uploadFile:fail timeout'), undefined, 'uploadFile:fail timeout'],
+    // no reply: a toast only when the caller asked for one
+    ['no reply, toasts not asked for', new Error('uploadFile:fail timeout'), undefined, null],
+    ['no reply, toasts asked for', new Error('网络连接失败，请检查网络后重试'), true, '网络连接失败，请检查网络后重试'],
     ['no reply without a message', new Error(''), true, '上传失败，请稍后重试'],
     ['no reply with toasts off', new Error('uploadFile:fail network error'), false, null],
   ])('on %s calls fail and shows %j', async (_name, result, showErrorToast, text) => {
@@ -184,12 +186,14 @@ describe('uploadToOss', () => {
     expect(m.toast).toHaveBeenCalledWith('上传失败，请稍后重试！')
   })
 
-  it('fails clearly for a file record without its bytes', async () => {
+  it('fails clearly for a file record without its bytes, with the toast only when asked for', async () => {
     const core = await load()
     const fail = vi.fn()
     await core.uploadToOss({ path: '/tmp/a.png' }, { fail }).finished
     expect(m.uploadFile).not.toHaveBeenCalled()
     expect(fail.mock.calls[0][0]).toBeInstanceOf(Error)
+    expect(m.toast).not.toHaveBeenCalled()
+    await core.uploadToOss({ path: '/tmp/a.png' }, { fail, showErrorToast: true }).finished
     expect(m.toast).toHaveBeenCalledWith('上传失败，请稍后重试')
   })
 

@@ -100,7 +100,7 @@ export type OssUploadProgress = Parameters<NonNullable<HostUploadRequest['onProg
 
 export interface UploadToOssOptions {
   bucket?: BucketKey
-  /** Default on. */
+  /** Default on for a refusal by the store; a request without reply toasts only when given true. */
   showErrorToast?: boolean
   progress?: (report: OssUploadProgress) => void
   success?: (result: OssUploadResult) => void
@@ -131,6 +131,9 @@ function baseName(path: string | undefined): string | undefined {
 /** Uploads the file to the bucket under a fresh key; success and fail tell the caller how it went. */
 export function uploadToOss(file: OssFile, options: UploadToOssOptions = {}): OssUploadTask {
   const { bucket = 'default', showErrorToast = true, progress, success, fail, formData, ...platform } = options
+  // A refusal by the store is toasted unless turned off; a request that got no reply only when
+  // the caller asked for toasts in so many words (it may well have its own words for it).
+  const noReplyToast = options.showErrorToast === true
   let aborted = false
   let task: HostRequestTask | null = null
 
@@ -149,7 +152,7 @@ export function uploadToOss(file: OssFile, options: UploadToOssOptions = {}): Os
     if (aborted) return failWith(new Error('uploadFile:fail abort'))
     if (!(file.file instanceof Blob)) {
       debug(SOURCE, 'upload without file bytes', file.name ?? file.path ?? file.tempFilePath)
-      if (showErrorToast) toast(UPLOAD_FAILED_TEXT)
+      if (noReplyToast) toast(UPLOAD_FAILED_TEXT)
       return failWith(new Error('uploadFile:fail no file to upload'))
     }
 
@@ -182,7 +185,7 @@ export function uploadToOss(file: OssFile, options: UploadToOssOptions = {}): Os
     } catch (err) {
       debug(SOURCE, 'upload failed', key, err instanceof Error ? err.message : String(err))
       // A cancel by the caller is no failure to report.
-      if (showErrorToast && !aborted) toast((err instanceof Error && err.message) || UPLOAD_FAILED_TEXT)
+      if (noReplyToast && !aborted) toast((err instanceof Error && err.message) || UPLOAD_FAILED_TEXT)
       return failWith(err)
     }
     if (res.statusCode === 204) {

@@ -86,10 +86,20 @@ describe('client and dev store together', () => {
   it('a private paper is read signed, written back signed, and read again', async () => {
     const { readOssJson, writeOssJson, toOssUrl } = await import('./ali')
     env.store!.putObject('private', 'papers/p1.json', Buffer.from('[{"id":1}]'), 'application/json')
+    // A paper the service hands this user to answer in (a mock paper); any other is read-only.
+    env.store!.grantWrite('private', 'papers/p1.json', 'user-1')
     await expect(readOssJson('/papers/p1.json')).resolves.toEqual([{ id: 1 }])
     const url = await toOssUrl('/papers/p1.json')
     await expect(writeOssJson(url, { single: [{ id: 1, answer: 'A' }] })).resolves.toBe('')
     await expect(readOssJson(url)).resolves.toEqual({ single: [{ id: 1, answer: 'A' }] })
+  })
+
+  it('a paper the service did not hand the user is readable but not writable', async () => {
+    const { readOssJson, writeOssJson, toOssUrl } = await import('./ali')
+    env.store!.putObject('private', 'papers/pool.json', Buffer.from('[{"id":1}]'), 'application/json')
+    const url = await toOssUrl('/papers/pool.json')
+    expect(String(await writeOssJson(url, []))).toContain('<Code>AccessDenied</Code>')
+    await expect(readOssJson(url)).resolves.toEqual([{ id: 1 }])
   })
 
   it('a signed link opens the object; the same link with a tampered signature is refused', async () => {

@@ -7,12 +7,14 @@ vi.mock('@/host', () => ({
   measureBoxes: () => [],
   onPullDownRefresh: vi.fn(),
   onReachBottom: vi.fn(),
-  stopPullDownRefresh: vi.fn(),
+  pullDownRefreshStopper: () => vi.fn(),
 }))
 vi.mock('@/utils/device', () => ({ debug: vi.fn() }))
 
 import MpTabsSwiper from './MpTabsSwiper.vue'
 import { SWIPE_DURATION } from './types'
+import { TABS_BAR_SIZE } from '../MpTabs/types'
+import { toSize } from '../shared/size'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -37,6 +39,11 @@ async function mountSwiper(props: Record<string, unknown> = {}) {
 const entries = (w: VueWrapper, tab: number) => w.findAll(`[data-tab-index="${tab}"] .entry`).map((e) => e.text())
 
 describe('MpTabsSwiper lists', () => {
+  it('draws its bar at the default height of MpTabs when no size is given', async () => {
+    const w = await mountSwiper()
+    expect((w.find('.mp-tabs').element as HTMLElement).style.height).toBe(toSize(TABS_BAR_SIZE.horizontal))
+  })
+
   it('loads the first page of the active tab only', async () => {
     const w = await mountSwiper()
     expect(requestMethod.mock.calls.map(([r]) => r)).toEqual([{ pageNo: 1, type: 'a', year: 2025 }])

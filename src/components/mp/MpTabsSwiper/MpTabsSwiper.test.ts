@@ -142,8 +142,14 @@ describe('MpTabsSwiper', () => {
     const total = 700 - (30 + 44) - (20 + 50) - 10
     expect((w.element as HTMLElement).style.height).toBe(`${total}px`)
     expect((w.find('.mp-tabs-swiper__swiper').element as HTMLElement).style.height).toBe(`${total - 50}px`)
-    // The default bar gets the 100 design units the swiper leaves for it.
-    expect(w.find('.tabs').attributes('data-size')).toBe('100')
+    // The swiper leaves 100 design units for the bar, which is drawn at its own default size.
+    expect(w.find('.tabs').attributes('data-size')).toBeUndefined()
+  })
+
+  it('draws the bar at the size given, and leaves that much room for it', async () => {
+    const w = await mountSwiper({ tabsOptions: { tabs: TABS, size: '60px' } })
+    expect(w.find('.tabs').attributes('data-size')).toBe('60px')
+    expect((w.find('.mp-tabs-swiper__swiper').element as HTMLElement).style.height).toBe(`${700 - 60}px`)
   })
 
   it('gives each tab a loader after the first render that follows no page gesture and loads only the active tab', async () => {

@@ -19,7 +19,7 @@ describe('MpTitle', () => {
     expect(wrapper.emitted('more')).toHaveLength(1)
   })
 
-  it.each([
+  it.each<[Partial<Record<'showMore' | 'showLeftLine' | 'showMoreIcon', boolean>>, string]>([
     [{ showMore: false }, '.mp-title__more'],
     [{ showLeftLine: false }, '.mp-title__line'],
     [{ showMoreIcon: false }, '.mp-title__more .mp-icon'],

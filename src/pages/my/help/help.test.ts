@@ -13,7 +13,7 @@ vi.mock('@/router', () => ({ getRouter: () => ({ push: h.push }) }))
 vi.mock('@/host', () => ({
   onPullDownRefresh: (fn: () => void) => void h.pullDown.push(fn),
   onReachBottom: (fn: () => void) => void h.reachBottom.push(fn),
-  stopPullDownRefresh: vi.fn(),
+  pullDownRefreshStopper: () => vi.fn(),
   getSystemInfo: () => ({ windowWidth: 375 }),
 }))
 vi.mock('@/utils/device', () => ({ debug: vi.fn() }))

@@ -1,0 +1,4 @@
+import AnswerCard from './AnswerCard.vue'
+
+export { AnswerCard }
+export default AnswerCard

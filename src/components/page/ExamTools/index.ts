@@ -1,0 +1,4 @@
+import ExamTools from './ExamTools.vue'
+
+export { ExamTools }
+export default ExamTools

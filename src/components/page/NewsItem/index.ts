@@ -1,0 +1,4 @@
+import NewsItem from './NewsItem.vue'
+
+export { NewsItem }
+export default NewsItem

@@ -1,0 +1,4 @@
+import OptionItem from './OptionItem.vue'
+
+export { OptionItem }
+export default OptionItem

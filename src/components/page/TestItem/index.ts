@@ -1,0 +1,4 @@
+import TestItem from './TestItem.vue'
+
+export { TestItem }
+export default TestItem

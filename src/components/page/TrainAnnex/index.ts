@@ -1,0 +1,5 @@
+import TrainAnnex from './TrainAnnex.vue'
+
+export * from './resource'
+export { TrainAnnex }
+export default TrainAnnex

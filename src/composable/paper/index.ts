@@ -1,0 +1,1 @@
+export { usePaperCursor, type UsePaperCursorOptions, type UsePaperCursorReturn } from './usePaperCursor'
