@@ -2,6 +2,7 @@
 import type { Db } from '../db/database'
 import { createAuthRepository } from './auth'
 import { createBankRepository } from './bank'
+import { createBankPracticeRepository } from './bank-practice'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
@@ -27,6 +28,7 @@ export function createRepositories(db: Db) {
     examRecords: createExamRecordRepository(db),
     home: createHomeRepository(db),
     bank: createBankRepository(db),
+    bankPractice: createBankPracticeRepository(db),
   }
 }
 

@@ -9,6 +9,7 @@ import { examSections } from './exams'
 import { trainingSections } from './training'
 import { homeSections } from './home'
 import { bankSections } from './bank'
+import { bankPracticeSections } from './bank-practice'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -348,4 +349,5 @@ export const seedSections: SeedSection[] = [
   ...trainingSections,
   ...homeSections,
   ...bankSections,
+  ...bankPracticeSections,
 ]
