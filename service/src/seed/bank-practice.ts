@@ -23,7 +23,9 @@ function personOf(ctx: SeedContext, g: Fields, key: string): number {
 }
 
 function taskOf(ctx: SeedContext, key: unknown, where: string): number {
-  const row = typeof key === 'string' ? ctx.db.prepare<[string], { id: number }>('SELECT id FROM task WHERE seed_key = ?').get(key) : undefined
+  // Exam tasks keep their key as it is, training tasks with "train:" before it.
+  const find = ctx.db.prepare<[string, string], { id: number }>('SELECT id FROM task WHERE seed_key = ? OR seed_key = ? ORDER BY id LIMIT 1')
+  const row = typeof key === 'string' ? find.get(key, `train:${key}`) : undefined
   if (!row) throw new SeedError(where, `unknown task ${JSON.stringify(key)} (a task's "key" from tasks or trainingTasks)`)
   return row.id
 }
