@@ -133,9 +133,9 @@ describe('bank content of a group', () => {
   })
 
   it.each([
-    [{ pageNo: 0 }, '页'],
-    [{ pageNo: 1, pageSize: 500 }, ''],
-    [{ pageNo: 1, type: 'essay' }, ''],
+    [{ pageNo: 0 }],
+    [{ pageNo: 1, pageSize: 500 }],
+    [{ pageNo: 1, type: 'essay' }],
   ])('refuses a bad question request %j', async (over) => {
     const r = await svc.post('/api/question/userGetExamCollectionQuestions', { groupId: 1, tagId: 7, type: 'single', ...over }, solo)
     expect(r.code).toBe(C.BAD_PARAM)
