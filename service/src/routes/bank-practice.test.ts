@@ -114,7 +114,8 @@ describe('bank content of a group', () => {
   })
 
   it('counts question types and serves pages of bank records with shared stems', async () => {
-    const types = await svc.post<Page<unknown>>('/api/question/userGetExamCollectionQuestionTypes', { groupId: 1, tagId: 7 }, solo)
+    // Ids as digit text, as the app sends them from a page's query.
+    const types = await svc.post<Page<unknown>>('/api/question/userGetExamCollectionQuestionTypes', { groupId: '1', tagId: '7' }, solo)
     expect(types.data.list).toEqual([
       { type: 'single', num: 25 },
       { type: 'true_false', num: 1 },

@@ -35,7 +35,9 @@ export function heldGroup(app: FastifyInstance, personId: number, value: unknown
   return groupId
 }
 
-const tagId = s.int(1, 2147483647)
+/** Tags come as numbers, or as digit text from a page's query. */
+const tagId = s.id
+const tagOf = (value: unknown) => s.toId(value)!
 
 /** A bank question in the record form the app converts. */
 export function questionRecord(row: BankQuestionRow) {
@@ -87,22 +89,22 @@ export async function subjectTreeRoutes(app: FastifyInstance) {
 
 /** /api/taskTag: the chapters of a group's tag. */
 export async function chapterRoutes(app: FastifyInstance) {
-  app.post<{ Body: { groupId: number | string; tagId: number; pageNo?: number; pageSize?: number } }>(
+  app.post<{ Body: { groupId: number | string; tagId: number | string; pageNo?: number; pageSize?: number } }>(
     '/getClassificationListForTag',
     { ...login, schema: s.body({ groupId: s.id, tagId, classificationId: s.optionalId, ...s.pageFields }, ['groupId', 'tagId']) },
     async (request) => {
       const groupId = heldGroup(app, caller(request).personId, request.body.groupId)
       const repo = app.svc.repos.bankPractice
       const { pageNo, pageSize, offset } = s.pageOf(request.body, 20)
-      const list = repo.classifications(groupId, request.body.tagId, pageSize, offset)
-      return ok(s.pageReply(pageNo, pageSize, list, repo.classificationCount(groupId, request.body.tagId)))
+      const list = repo.classifications(groupId, tagOf(request.body.tagId), pageSize, offset)
+      return ok(s.pageReply(pageNo, pageSize, list, repo.classificationCount(groupId, tagOf(request.body.tagId))))
     },
   )
 }
 
 /** /api/taskRecord: the tasks of a chapter, each as the caller's own record of it. */
 export async function chapterTaskRoutes(app: FastifyInstance) {
-  app.post<{ Body: { groupId: number | string; tagId: number; classificationId: number | string; pageNo?: number; pageSize?: number } }>(
+  app.post<{ Body: { groupId: number | string; tagId: number | string; classificationId: number | string; pageNo?: number; pageSize?: number } }>(
     '/userGetExamCollectionTaskRecord',
     { ...login, schema: s.body({ groupId: s.id, tagId, classificationId: s.id, ...s.pageFields }, ['groupId', 'tagId', 'classificationId']) },
     async (request) => {
@@ -110,7 +112,7 @@ export async function chapterTaskRoutes(app: FastifyInstance) {
       const groupId = heldGroup(app, who.personId, request.body.groupId)
       const repo = app.svc.repos.bankPractice
       const chapter = repo.classification(s.toId(request.body.classificationId)!)
-      if (!chapter || chapter.group_id !== groupId || chapter.tag_id !== request.body.tagId) throw notFound('该章节不存在')
+      if (!chapter || chapter.group_id !== groupId || chapter.tag_id !== tagOf(request.body.tagId)) throw notFound('该章节不存在')
       const { pageNo, pageSize, offset } = s.pageOf(request.body, 20)
       const now = app.svc.clock()
       const list = app.svc.db.transaction(() =>
@@ -128,19 +130,19 @@ export async function chapterTaskRoutes(app: FastifyInstance) {
 
 /** /api/question: question types, bank questions and the error book's additions. */
 export async function bankQuestionRoutes(app: FastifyInstance) {
-  app.post<{ Body: { groupId: number | string; tagId: number; pageNo?: number; pageSize?: number } }>(
+  app.post<{ Body: { groupId: number | string; tagId: number | string; pageNo?: number; pageSize?: number } }>(
     '/userGetExamCollectionQuestionTypes',
     { ...login, schema: s.body({ groupId: s.id, tagId, ...s.pageFields }, ['groupId', 'tagId']) },
     async (request) => {
       const groupId = heldGroup(app, caller(request).personId, request.body.groupId)
-      const counts = new Map(app.svc.repos.bankPractice.typeCounts(groupId, request.body.tagId).map((r) => [r.type, r.num]))
+      const counts = new Map(app.svc.repos.bankPractice.typeCounts(groupId, tagOf(request.body.tagId)).map((r) => [r.type, r.num]))
       const all = BANK_QUESTION_TYPES.filter((t) => (counts.get(t) ?? 0) > 0).map((type) => ({ type, num: counts.get(type)! }))
       const { pageNo, pageSize, offset } = s.pageOf(request.body, 20)
       return ok(s.pageReply(pageNo, pageSize, all.slice(offset, offset + pageSize), all.length))
     },
   )
 
-  app.post<{ Body: { groupId: number | string; tagId: number; type: string; pageNo: number; pageSize?: number } }>(
+  app.post<{ Body: { groupId: number | string; tagId: number | string; type: string; pageNo: number; pageSize?: number } }>(
     '/userGetExamCollectionQuestions',
     {
       ...login,
@@ -154,8 +156,8 @@ export async function bankQuestionRoutes(app: FastifyInstance) {
       const groupId = heldGroup(app, caller(request).personId, b.groupId)
       const repo = app.svc.repos.bankPractice
       const { pageNo, pageSize, offset } = s.pageOf(b, 10)
-      const list = repo.questions(groupId, b.tagId, b.type, pageSize, offset).map(questionRecord)
-      return ok(s.pageReply(pageNo, pageSize, list, repo.questionCount(groupId, b.tagId, b.type)))
+      const list = repo.questions(groupId, tagOf(b.tagId), b.type, pageSize, offset).map(questionRecord)
+      return ok(s.pageReply(pageNo, pageSize, list, repo.questionCount(groupId, tagOf(b.tagId), b.type)))
     },
   )
 
