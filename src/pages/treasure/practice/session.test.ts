@@ -46,6 +46,15 @@ describe('opening', () => {
     expect(s.state.status).toBe('complete')
   })
 
+  it('keeps the card on a page that exists when the questions went fewer', async () => {
+    const { s, asked } = session(25, { currentPage: 60, currentIndex: 0 })
+    await s.open()
+    await flushPromises()
+    expect(asked).toEqual([60, 3])
+    expect(s.state.cardPage).toBe(1)
+    expect(at(s)).toEqual([3, 4, 25])
+  })
+
   it('shows the empty state and no question when there are none', async () => {
     const { s } = session(0)
     await s.open()

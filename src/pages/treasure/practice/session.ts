@@ -6,6 +6,7 @@ import type { LoadStatus } from '@/components/mp/MpLoading/types'
 import {
   FIRST,
   QUESTION_PAGE_SIZE,
+  cardPageCount,
   cardPageOf,
   clampPosition,
   globalIndex,
@@ -100,6 +101,8 @@ export function createPracticeSession(deps: PracticeDeps) {
       return
     }
     state.total = page.count
+    // The card stays on a page that exists when the questions went fewer.
+    state.cardPage = Math.min(state.cardPage, Math.max(1, cardPageCount(page.count)))
     if (page.count === 0) {
       state.status = 'null'
       return
