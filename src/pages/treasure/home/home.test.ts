@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
   tags: vi.fn(),
   del: vi.fn(() => Promise.resolve(null)),
   banners: vi.fn(() => Promise.reject(new Error('offline'))),
-  order: vi.fn(() => Promise.resolve({ list: [] })),
+  order: vi.fn((): Promise<{ list: unknown[] }> => Promise.resolve({ list: [] })),
   platform: 'android',
 }))
 
