@@ -66,7 +66,7 @@ describe('the browser WeChat stand-in', () => {
 
   it('a device that refuses storage writes still authorises, and proposes the same user again', async () => {
     serviceAnswers(200, { code: 'code-full' })
-    vi.spyOn(globalThis.localStorage, 'setItem').mockImplementation(() => {
+    const refuse = vi.spyOn(globalThis.localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('quota', 'QuotaExceededError')
     })
     try {
@@ -80,7 +80,7 @@ describe('the browser WeChat stand-in', () => {
       await settle()
       expect($<HTMLInputElement>('.host-sheet-input[data-key="openid"]')?.value).toBe('wx-dev-full')
     } finally {
-      vi.restoreAllMocks()
+      refuse.mockRestore()
     }
   })
 
