@@ -190,9 +190,14 @@ test.describe('document page', () => {
     await page.evaluate(() => {
       window.postMessage([{ page: 6, rid: 1 }], '*')
       const other = document.createElement('iframe')
-      other.srcdoc = '<script>parent.postMessage({ page: 7, rid: 1 }, "*")<\/script>'
+      other.name = 'other-page'
+      other.srcdoc = '<p>another page</p>'
       document.body.append(other)
     })
+    // the app's policy allows no inline script, so the other frame posts through the test driver
+    await expect.poll(() => page.frames().some((f) => f.name() === 'other-page')).toBe(true)
+    const other = page.frames().find((f) => f.name() === 'other-page')!
+    await other.evaluate(() => parent.postMessage({ page: 7, rid: 1 }, '*'))
     await page.waitForTimeout(600)
     expect(progress).toHaveLength(0)
 
