@@ -39,6 +39,7 @@ import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes }
 import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/bank'
 import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
 import { errorBookRoutes, examAttemptStandIns } from './routes/exam-attempts'
+import { bankArticleRoutes, bankPracticeTestRoutes, bankQuestionRoutes, chapterRoutes, chapterTaskRoutes, subjectTreeRoutes } from './routes/bank-practice'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -161,6 +162,11 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(bankOrderRoutes, { prefix: '/api/order' })
     await app.register(openApiPayRoutes, { prefix: '/api/open-api' })
     await app.register(payBindingRoutes, { prefix: '/api/auth' })
+    await app.register(subjectTreeRoutes, { prefix: '/api/noticeGroup' })
+    await app.register(chapterRoutes, { prefix: '/api/taskTag' })
+    await app.register(chapterTaskRoutes, { prefix: '/api/taskRecord' })
+    await app.register(bankQuestionRoutes, { prefix: '/api/question' })
+    await app.register(bankArticleRoutes, { prefix: '/api/content-web' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(errorBookRoutes, { prefix: '/api/question' })
     // Profile and security operations of the caller, under their several service areas.
@@ -173,6 +179,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     if (test) await app.register(bankTestRoutes, { prefix: '/stand-in' })
     if (test) await app.register(profileStandIns, { prefix: '/stand-in', email })
     if (test) await app.register(examAttemptStandIns, { prefix: '/stand-in' })
+    if (test) await app.register(bankPracticeTestRoutes, { prefix: '/stand-in' })
 
     // Bucket host names first, so a request to a bucket never reaches the app's files.
     await app.register(ossPlugin, { store, maxUploadBytes: options.ossMaxUploadBytes })

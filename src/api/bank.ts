@@ -46,7 +46,8 @@ export interface ChapterNode extends TreeNode {
 
 export interface ChapterTask extends TreeNode {
   title?: string
-  type?: number
+  /** The task type's name: "TRAIN", "ONLINE_EXAMINATION", ... */
+  type?: string
   code?: string
 }
 
@@ -159,6 +160,9 @@ export function userGetExamCollectionQuestions(
 ): Promise<PageReply<Loose>> {
   return Post<PageReply<Loose>>('/api/question/userGetExamCollectionQuestions', { pageSize: 10, ...body }, quiet)
 }
+
+/** Display names of the article types, the article list's title. */
+export const ARTICLE_TYPE_NAMES: Readonly<Record<ArticleType, string>> = { EXAM_TIPS: '考试技巧', EXAM_SUMMARY: '考试总结' }
 
 export function userGetPracticeExam(body: { tagId: number | string; groupId: number | string }): Promise<PaperAddress> {
   return Post<PaperAddress>('/api/question/userGetPracticeExam', body, quiet)

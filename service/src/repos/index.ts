@@ -2,6 +2,7 @@
 import type { Db } from '../db/database'
 import { createAuthRepository } from './auth'
 import { createBankRepository } from './bank'
+import { createBankPracticeRepository } from './bank-practice'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
@@ -31,6 +32,7 @@ export function createRepositories(db: Db) {
     signIn: createSignInRepository(db),
     bank: createBankRepository(db),
     tcm: createTcmRepository(db),
+    bankPractice: createBankPracticeRepository(db),
   }
 }
 

@@ -11,6 +11,7 @@ import { homeSections } from './home'
 import { signInSection } from './sign-in'
 import { bankSections } from './bank'
 import { tcmSections } from './tcm'
+import { bankPracticeSections } from './bank-practice'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -352,4 +353,5 @@ export const seedSections: SeedSection[] = [
   signInSection,
   ...bankSections,
   ...tcmSections,
+  ...bankPracticeSections,
 ]
