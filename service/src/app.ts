@@ -38,6 +38,7 @@ import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes }
 import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/bank'
 import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
 import { errorBookRoutes, examAttemptStandIns } from './routes/exam-attempts'
+import { trainPaperRoutes } from './routes/train-paper'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -156,6 +157,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(payBindingRoutes, { prefix: '/api/auth' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(errorBookRoutes, { prefix: '/api/question' })
+    await app.register(trainPaperRoutes, { prefix: '/api/resource' })
     // Profile and security operations of the caller, under their several service areas.
     const email = createEmailOutbox(log, test)
     await app.register(profileRoutes, { email })
