@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { QUESTION_TYPES, QuestionType, type ExamDetail, type Question } from '@/utils/exam-tools'
-import { errorBookBody, isRecording, resultText, START_CONFIRM_TEXT, startVariant, uploadThreshold } from './practice'
+import { cardCells } from '@/utils/exam-tools'
+import { confirmedView, errorBookBody, isRecording, resultText, START_CONFIRM_TEXT, startVariant, uploadThreshold } from './practice'
 
 const AT = new Date(2025, 5, 1, 12, 0, 0).getTime()
 const OPEN = { startDate: '2025-05-01 00:00:00', endDate: '2025-07-01 00:00:00' }
@@ -60,5 +61,18 @@ describe('result texts', () => {
     ['practice only: the score alone', 950, false, '您本次得分：95分。', null],
   ] as const)('%s', (_, score, recording, line, verdict) => {
     expect(resultText(score, detail(), recording)).toEqual({ score: line, verdict })
+  })
+})
+
+describe('the answer card', () => {
+  const q = (id: number, myAnswer: Question['myAnswer'], isConfirm: boolean, type: QuestionType = QuestionType.MULTIPLE): Question => ({
+    id, type, typeOption: QUESTION_TYPES[type], title: 't', myAnswer, rightAnswer: [id * 10 + 1], isConfirm,
+  })
+  it('marks right and wrong only what is confirmed, sub-questions of a stem too', () => {
+    const stem: Question = { ...q(9, '', false, QuestionType.PUBLIC), subQuestion: [q(5, [52], true), q(6, [61], false)] }
+    const paper = [q(1, [11], true), q(2, [21], false), q(3, [32], true), stem]
+    expect(cardCells(confirmedView(paper), 'correctness').map((c) => c.state)).toEqual(['card-right', '', 'card-error', 'card-error', ''])
+    // the page's own questions keep their answers
+    expect(paper[1].myAnswer).toEqual([21])
   })
 })

@@ -1,7 +1,7 @@
 // The rules of a training paper apart from the drawing: whether the attempt is recorded, which
 // start dialog it gets, what a confirmed answer sends to the error book, when answers go up, and
 // the result's texts. Plain functions, tested with a held clock.
-import { hasPassed, inTaskWindow, isCorrect, passLine, toPoints, type ExamDetail, type Question } from '@/utils/exam-tools'
+import { hasPassed, inTaskWindow, isCorrect, passLine, QuestionType, toPoints, type ExamDetail, type Question } from '@/utils/exam-tools'
 
 /** Recorded like an exam attempt: not passed before and inside the task's window. */
 export function isRecording(detail: ExamDetail, at?: number): boolean {
@@ -53,3 +53,15 @@ export function resultText(score: number, detail: ExamDetail, recording: boolean
 }
 
 export const VERDICT_TEXT = { passed: '已通过本次培训！', failed: '未通过本次培训！' } as const
+
+/**
+ * The paper as the answer card marks it: an answer not confirmed yet counts as not given, so the
+ * card's right and wrong never tell what the question itself has not revealed.
+ */
+export function confirmedView(paper: readonly Question[]): Question[] {
+  const view = (q: Question): Question => {
+    if (q.type === QuestionType.PUBLIC) return q.subQuestion ? { ...q, subQuestion: q.subQuestion.map(view) } : q
+    return q.isConfirm ? q : { ...q, myAnswer: '' }
+  }
+  return paper.map(view)
+}
