@@ -292,7 +292,8 @@ describe('preview', () => {
     expect(revealed()).toBe(true)
     expect(text('[data-test="main"]')).toBe('查看得分')
     await tap('main')
-    expect(text('[data-test="result-text"]')).toBe('您本次得分：10分。')
+    // not passed before and in window: the pass line too
+    expect(text('[data-test="result-text"]')).toBe('您本次得分：10分，及格分：24分。未通过本次培训！')
     expect(h.answer).not.toHaveBeenCalled()
   })
 
