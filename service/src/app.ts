@@ -40,6 +40,7 @@ import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/ban
 import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
 import { errorBookRoutes, examAttemptStandIns } from './routes/exam-attempts'
 import { bankArticleRoutes, bankPracticeTestRoutes, bankQuestionRoutes, chapterRoutes, chapterTaskRoutes, subjectTreeRoutes } from './routes/bank-practice'
+import { trainPaperRoutes } from './routes/train-paper'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -169,6 +170,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(bankArticleRoutes, { prefix: '/api/content-web' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(errorBookRoutes, { prefix: '/api/question' })
+    await app.register(trainPaperRoutes, { prefix: '/api/resource' })
     // Profile and security operations of the caller, under their several service areas.
     const email = createEmailOutbox(log, test)
     await app.register(profileRoutes, { email })

@@ -15,6 +15,7 @@ import { ruleOf, type RuleColumns } from '../repos/exams'
 import { poolTypes, scoreAttempt, type PoolType } from '../exams/scoring'
 import { parseLayout } from '../exams/shapes'
 import * as s from './schemas'
+import { createTrainPapers } from './train-paper'
 
 const MAX_ERROR_QUESTIONS = 500
 
@@ -102,6 +103,7 @@ interface TaskPaperRow {
 export async function errorBookRoutes(app: FastifyInstance) {
   const { db, clock, store } = app.svc
   const typesOf = paperTypes(store)
+  const trainPapers = createTrainPapers(app.svc)
   const taskPaper = db.prepare<[string], TaskPaperRow>(`
     SELECT r.account_id, r.id AS task_record_id, e.paper_id, p.object_key, p.group_id
       FROM task_record r JOIN exam_task e ON e.task_id = r.task_id JOIN exam_paper p ON p.id = e.paper_id
@@ -119,6 +121,12 @@ export async function errorBookRoutes(app: FastifyInstance) {
     const code = b.taskRecordCode ?? ''
     if (code !== '') {
       const rec = taskPaper.get(code)
+      // A training task's papers: the caller's record, questions of one of its papers.
+      const training = rec ? null : trainPapers.errorBookTarget(code, accountId, ids)
+      if (training) {
+        for (const questionId of ids) put.run({ accountId, questionId, groupId: groupId ?? training.groupId, taskRecordId: training.taskRecordId, paperId: training.paperId, now })
+        return ids.length
+      }
       if (!rec) throw new ServiceError(ServiceResultCode.BAD_NOT_EXIST, '考试任务不存在')
       if (rec.account_id !== accountId) throw notYours()
       const types = typesOf(rec.paper_id, rec.object_key)

@@ -22,6 +22,7 @@ import type { ObjectStore } from '../oss/index'
 import { serviceScorer } from './exam-attempts'
 import * as s from './schemas'
 import { assertStartSignIn } from './sign-in'
+import { createTrainPapers } from './train-paper'
 
 // Far above a real paper's layout or answers, far below what would strain the service.
 const MAX_JSON_TEXT = 512 * 1024
@@ -154,6 +155,8 @@ export async function examResourceRoutes(app: FastifyInstance) {
   const { db, repos, clock } = app.svc
   const exams = repos.exams
   const keyOf = answerKeys()
+  // Papers of training tasks share the operation; their rules live in train-paper.ts.
+  const trainPapers = createTrainPapers(app.svc)
 
   /**
    * The attempt of a task record. With `recordId` that attempt; without, the latest. With
@@ -210,7 +213,11 @@ export async function examResourceRoutes(app: FastifyInstance) {
         ['id', 'taskRecordCode'],
       ),
     },
-    async (request) => ok(detail(caller(request).accountId, request.body, clock())),
+    async (request) => {
+      const accountId = caller(request).accountId
+      if (trainPapers.isTrainingCode(request.body.taskRecordCode)) return ok(trainPapers.detail(accountId, request.body, clock()))
+      return ok(detail(accountId, request.body, clock()))
+    },
   )
 }
 
@@ -220,6 +227,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
   const keyOf = answerKeys()
   const questionsOf = poolQuestionIds(store, app.svc.log)
   const scoreOwn = serviceScorer(db, store)
+  const trainPapers = createTrainPapers(app.svc)
 
   function ownAttempt(id: number, accountId: number): AttemptForUpload {
     const attempt = exams.attemptForUpload(id)
@@ -254,6 +262,8 @@ export async function examProgressRoutes(app: FastifyInstance) {
     async (request) => {
       const b = request.body
       shaped(() => parseLayout(b.content))
+      const id = s.toId(b.id)!
+      if (trainPapers.isTrainingAttempt(id)) return ok(trainPapers.uploadContent(caller(request).accountId, id, b.content, clock()))
       return ok(uploadContent(caller(request).accountId, s.toId(b.id)!, b.content, clock()))
     },
   )
@@ -309,6 +319,7 @@ export async function examProgressRoutes(app: FastifyInstance) {
     async (request) => {
       const b = request.body
       const answers = shaped(() => parseAnswerMap(b.answer))
+      if (trainPapers.isTrainingAttempt(s.toId(b.id)!)) return ok(trainPapers.uploadAnswer(caller(request).accountId, b, answers, clock()))
       return ok(uploadAnswer(caller(request).accountId, b, answers, clock()))
     },
   )

@@ -11,12 +11,12 @@ const NOW = new Date(2025, 2, 10, 12, 0, 0).getTime()
 const hospitals = [{ key: 'h', id: 1, name: '医院' }]
 const people = [{ key: 'p', account: 'person01', identities: [{ key: 'p@h', id: 5, hospital: 'h' }] }]
 
-async function load(trainingTasks: unknown) {
+async function load(trainingTasks: unknown, papers: unknown[] = []) {
   const db = openDatabase(':memory:')
   migrate(db)
   const repos = createRepositories(db)
   const puts: { bucket: string; key: string; size: number }[] = []
-  await loadSeed(db, repos, { hospitals, people, trainingTasks } as SeedData, {
+  await loadSeed(db, repos, { hospitals, people, papers, trainingTasks } as SeedData, {
     now: NOW,
     baseDir: resolve(import.meta.dirname, '../../seed'),
     store: { putObject: (bucket, key, body) => puts.push({ bucket, key, size: body.length }) },
@@ -51,6 +51,31 @@ describe('trainingTasks seed section', () => {
     ['a paper that is not in the seed', { resources: [{ name: 'p', type: 'file/json', paper: 'nope' }] }, /unknown paper "nope"/],
   ])('refuses %s, naming the place', async (_name, over, message) => {
     await expect(load([task(over)])).rejects.toThrow(message)
+  })
+
+  describe('paper attempts with their layout and answers', () => {
+    const papers = [{
+      key: 'q', id: 60, name: '试卷', groupId: 3, rule: { singleNum: 1, singleScore: 1000, random: 3 },
+      items: [{ question: { id: 1, type: 'single', title: '单选' }, choices: [{ id: 11, title: 'A' }, { id: 12, title: 'B' }] }],
+      answerKey: { '1_11': true },
+    }]
+    const withAttempt = (attempt: Record<string, unknown>) =>
+      task({ resources: [{ key: 'paper', name: '考核', paper: 'q' }], assignees: [{ identity: 'p@h', code: 'P1', attempts: [{ resource: 'paper', score: 1000, ...attempt }] }] })
+
+    it('stores them for the best attempt\'s preview', async () => {
+      const { repos } = await load([withAttempt({ content: [{ id: 1, choices: [12, 11] }], answers: { 1: 11 } })], papers)
+      const rec = repos.training.recordByCode('P1')!
+      const attempt = repos.exams.latestAttempt(rec.id, 60)!
+      expect(JSON.parse(repos.exams.layout(attempt.id))).toEqual([{ id: 1, choices: [12, 11] }])
+      expect(repos.exams.answers(attempt.id)).toEqual({ 1: 11 })
+    })
+
+    it.each([
+      ['an answer to a question not in the pool', { answers: { 9: 11 } }, /answers: question 9 is not an answerable question/],
+      ['a layout naming a question not in the pool', { content: [{ id: 9 }] }, /content: question 9 is not an answerable question/],
+    ])('refuses %s', async (_n, attempt, message) => {
+      await expect(load([withAttempt(attempt)], papers)).rejects.toThrow(message)
+    })
   })
 
   it('counts the pages of the generated documents as a PDF reader does', () => {

@@ -9,6 +9,8 @@ import type { TrainResourceType } from '../repos/training'
 import { hospitalRef, type SeedContext } from './context'
 import { asList, asRecord, describe, Fields, SeedError } from './read'
 import type { SeedSection } from './sections'
+import type { PoolInfo } from './paper-pool'
+import { checkAnswerMap, checkLayout, layoutIds, ShapeError, type AnswerMap, type LayoutEntry } from '../exams/shapes'
 
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/
 const KEY_TEXT = '1 to 64 letters, digits, "-" or "_"'
@@ -24,7 +26,7 @@ const RESOURCE_FIELDS = [
 ]
 const ASSIGNEE_FIELDS = ['identity', 'code', 'study', 'attempts']
 const STUDY_FIELDS = ['resource', 'passes', 'progress']
-const ATTEMPT_FIELDS = ['resource', 'score', 'startDate', 'commitDate']
+const ATTEMPT_FIELDS = ['resource', 'score', 'startDate', 'commitDate', 'content', 'answers']
 
 interface SeededResource {
   id: number
@@ -34,6 +36,8 @@ interface SeededResource {
   size: number
   paperId: number | null
   duration: number
+  /** A paper's pool, to check an attempt's layout and answers against. */
+  pool?: PoolInfo
 }
 
 /** Pages of a PDF: its page objects. Enough for the documents a seed carries. */
@@ -95,7 +99,7 @@ function seedResource(raw: unknown, where: string, sort: number, taskId: number,
       id: f.int('id', { min: 1 }), seedKey: null, taskId, sort, name, type, bucket: 'private', objectKey: '', cover: '',
       description: f.text('description') ?? '', totalScore, totalTime, size, paperId: paper.id, duration, createdAt: ctx.now,
     })
-    return { id, type, totalScore, totalTime, size, paperId: paper.id, duration }
+    return { id, type, totalScore, totalTime, size, paperId: paper.id, duration, pool: paper.pool }
   }
 
   for (const k of ['paper', 'passScorePercentage', 'duration']) if (f.has(k)) throw new SeedError(f.at(k), 'only a paper ("type": "file/json") has it')
@@ -174,9 +178,25 @@ function seedAttempts(g: Fields, ctx: SeedContext, resources: Map<string, Seeded
     const end = attemptEnd(start, r.duration)!
     const commit = wholeSecond(f.date('commitDate', ctx.now) ?? Math.min(end, start + 600_000))
     if (commit < start || commit > end) throw new SeedError(f.at('commitDate'), `a hand-in lies within the attempt's ${r.duration} minutes`)
+    // The layout and answers of a handed-in attempt, for the preview of the best one.
+    let answers: AnswerMap = {}
+    let content: LayoutEntry[] = []
+    try {
+      if (f.has('answers')) answers = checkAnswerMap(f.record.answers, f.at('answers'))
+      if (f.has('content')) content = checkLayout(f.record.content, f.at('content'))
+    } catch (err) {
+      if (err instanceof ShapeError) throw new SeedError(at, err.message)
+      throw err
+    }
+    for (const [field, ids, stemsToo] of [['answers', Object.keys(answers), false], ['content', layoutIds(content), true]] as const) {
+      for (const raw of ids) {
+        const q = r.pool?.questions.get(Number(raw))
+        if (!q || (!stemsToo && q.type === 'public')) throw new SeedError(f.at(field), `question ${raw} is not an answerable question of the paper`)
+      }
+    }
     ctx.repos.exams.createAttempt({
       taskRecordId: recordId, paperId: r.paperId, accountId, seq, totalScore: r.totalScore, passPercentage: r.size, duration: r.duration,
-      examStartDate: start, examEndDate: end, commitDate: commit, content: '[]', score, createdAt: start,
+      examStartDate: start, examEndDate: end, commitDate: commit, content: JSON.stringify(content), answers, score, createdAt: start,
     })
   })
 }
