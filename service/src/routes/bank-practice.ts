@@ -160,26 +160,6 @@ export async function bankQuestionRoutes(app: FastifyInstance) {
       return ok(s.pageReply(pageNo, pageSize, list, repo.questionCount(groupId, tagOf(b.tagId), b.type)))
     },
   )
-
-  app.post<{ Body: { groupId: number | string; questionIds: Array<number | string> } }>(
-    '/userAddErrorQuestions',
-    {
-      ...login,
-      schema: s.body({ groupId: s.id, questionIds: { type: 'array', minItems: 1, maxItems: MAX_ERROR_IDS, items: s.id } }, ['groupId', 'questionIds']),
-    },
-    async (request) => {
-      const { personId } = caller(request)
-      const groupId = heldGroup(app, personId, request.body.groupId)
-      const repo = app.svc.repos.bankPractice
-      const ids = [...new Set(request.body.questionIds.map((v) => s.toId(v)!))]
-      // Only questions of this group reach its error book.
-      const ofGroup = ids.filter((id) => repo.questionInGroup(id, groupId))
-      if (ofGroup.length === 0) throw badParam('这些试题不属于该课程')
-      const now = app.svc.clock()
-      const added = app.svc.db.transaction(() => ofGroup.filter((id) => repo.addError(personId, groupId, id, now)).length)()
-      return ok({ added })
-    },
-  )
 }
 
 /** /api/content-web: a group's exam tips or exam summaries. */
@@ -216,4 +196,21 @@ export async function bankPracticeTestRoutes(app: FastifyInstance) {
       list: app.svc.repos.bankPractice.errors(person.id).map((e) => ({ groupId: e.group_id, questionId: e.question_id, createdAt: e.created_at })),
     }
   })
+}
+
+/**
+ * Adds questions of a bank group's practice to the caller's error book of that group: only
+ * questions of the group, only while the caller holds it. Served by the one error-book route
+ * (`errorBookRoutes` of exam-attempts.ts) for a body without a task code.
+ */
+export function addBankErrorQuestions(app: FastifyInstance, personId: number, groupValue: unknown, questionIds: ReadonlyArray<number | string>): { added: number } {
+  const groupId = heldGroup(app, personId, groupValue)
+  const repo = app.svc.repos.bankPractice
+  const ids = [...new Set(questionIds.map((v) => s.toId(v)!))].slice(0, MAX_ERROR_IDS)
+  // Only questions of this group reach its error book.
+  const ofGroup = ids.filter((id) => repo.questionInGroup(id, groupId))
+  if (ofGroup.length === 0) throw badParam('这些试题不属于该课程')
+  const now = app.svc.clock()
+  const added = app.svc.db.transaction(() => ofGroup.filter((id) => repo.addError(personId, groupId, id, now)).length)()
+  return { added }
 }

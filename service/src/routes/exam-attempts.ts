@@ -14,6 +14,7 @@ import type { ObjectStore } from '../oss/store'
 import { ruleOf, type RuleColumns } from '../repos/exams'
 import { poolTypes, scoreAttempt, type PoolType } from '../exams/scoring'
 import { parseLayout } from '../exams/shapes'
+import { addBankErrorQuestions } from './bank-practice'
 import * as s from './schemas'
 import { createTrainPapers } from './train-paper'
 
@@ -156,7 +157,12 @@ export async function errorBookRoutes(app: FastifyInstance) {
       ),
     },
     async (request) => {
-      add(caller(request).accountId, request.body, clock())
+      const b = request.body
+      // Without a task code the questions come from a bank group's practice: that group's error book.
+      if (!b.taskRecordCode && b.groupId !== undefined && b.groupId !== null) {
+        return ok(addBankErrorQuestions(app, caller(request).personId, b.groupId, b.questionIds))
+      }
+      add(caller(request).accountId, b, clock())
       return ok(null)
     },
   )
