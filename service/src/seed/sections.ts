@@ -10,6 +10,7 @@ import { trainingSections } from './training'
 import { homeSections } from './home'
 import { signInSection } from './sign-in'
 import { bankSections } from './bank'
+import { simulatorSections } from './simulator'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -350,4 +351,5 @@ export const seedSections: SeedSection[] = [
   ...homeSections,
   signInSection,
   ...bankSections,
+  ...simulatorSections,
 ]
