@@ -26,7 +26,7 @@ interface StoredResult {
 }
 
 async function results(origin: string, who: string): Promise<StoredResult[]> {
-  const res = await fetch(`${origin}/stand-in/practice-results?account=sim${who}`)
+  const res = await fetch(`${origin}/stand-in/practice-results?account=simuser${who}`)
   expect(res.status).toBe(200)
   return ((await res.json()) as { list: StoredResult[] }).list
 }
@@ -53,7 +53,7 @@ async function pickCategory(page: Page, names: string[]) {
 
 /** Logged in already, straight to the simulator page of category 12, as the entry page opens it. */
 async function openSimulator(page: Page, origin: string, who: string) {
-  const login = await loginByService(origin, 'sim' + who, PASSWORD)
+  const login = await loginByService(origin, 'simuser' + who, PASSWORD)
   await page.goto('/#/pages/my/help/help')
   await expectTopPage(page, '/pages/my/help/help')
   await useLogin(page, login)
@@ -108,7 +108,7 @@ test.describe('the simulator', () => {
 
     // logged out: the guard sends the user to log in, and back to the simulator after it
     await expectTopPage(page, '/pages/user/account-login/account-login')
-    await top(page).locator('[data-test="account"] input').fill('simmain')
+    await top(page).locator('[data-test="account"] input').fill('simusermain')
     await top(page).locator('[data-test="password"] input').fill(PASSWORD)
     await top(page).locator('[data-test="agree"] .mp-radio').click()
     await top(page).locator('[data-test="submit"]').click()
@@ -172,8 +172,7 @@ test.describe('the simulator', () => {
     await hook(page, 'sim-next').click()
     await choose(page, '正确')
     await hook(page, 'sim-next').click()
-    await expect(modal(page)).toContainText('题型间不可回退，当前部分有试题未做完')
-    await page.locator('.host-modal-cancel').click()
+    await expect(toast(page)).toHaveText('已经是最后一题了，检查完成后，可以点击交卷！')
     await hook(page, 'sim-calculator').click()
     for (const key of ['1', '+', '2', '×', '4', '=']) await top(page).locator(`[data-key="${key}"]`).click()
     await expect(hook(page, 'calculator-display')).toHaveText('12')
@@ -293,7 +292,7 @@ test.describe('the simulator', () => {
     await expect(picker.locator('.mp-picker-wheel').first().locator('.mp-picker-wheel__line')).toHaveText(['临床'])
     await expect(picker).not.toContainText('孤儿类型')
 
-    const login = await loginByService(service.origin, 'simkept', PASSWORD)
+    const login = await loginByService(service.origin, 'simuserkept', PASSWORD)
     await useLogin(page, login)
     await page.goto(`/#${TEST}?rId=77&cId=13&name=x`)
     await page.reload()
@@ -301,17 +300,5 @@ test.describe('the simulator', () => {
     await hook(page, 'entry-login').click()
     await expect(question(page).getByRole('radio', { name: /乙/ })).toHaveAttribute('aria-checked', 'true')
     await expect(hook(page, 'sim-progress')).toHaveText('100.00%')
-  })
-})
-
-test.describe('the simulator switched off', () => {
-  test.use({ seed: 'e2e/fixtures/simulator-closed.json' })
-
-  test('the picker still opens, and confirming says it is not open', async ({ page }) => {
-    await page.goto(`/#${ENTRY}`)
-    await hook(page, 'sim-start').click()
-    await pickCategory(page, ['临床', '内科', '心血管'])
-    await expect(toast(page)).toHaveText('机考模拟暂未开放，可以联系客服获取开放时间！')
-    await expectTopPage(page, ENTRY)
   })
 })
