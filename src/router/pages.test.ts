@@ -110,7 +110,7 @@ const PAGES: Array<[string, string, boolean, string, Flag[]]> = [
   ['/pages/my/change-password/change-password', '', false, '修改密码', []],
   ['/pages/my/change-phone/change-phone', '', false, '换绑手机号', []],
   ['/pages/my/bind-email/bind-email', '', false, '绑定邮箱', []],
-  ['/pages/my/hospital-info/hospital-info', '', false, '医院信息', []],
+  ['/pages/my/hospital-info/hospital-info', '', false, '医院信息', ['pull-down']],
   ['/pages/my/feedback/feedback', '', false, '意见反馈', []],
   ['/pages/my/help/help', '', false, '使用手册', ['pull-down']],
   ['/pages/my/setting/setting', '', false, '设置', []],
