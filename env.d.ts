@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_OSS_PUBLIC_BUCKET?: string
   readonly VITE_OSS_PRIVATE_BUCKET?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_MINI_PROGRAM_ID?: string
+  readonly VITE_SHARE_FALLBACK_URL?: string
   readonly VITE_PLATFORM_PHONE?: string
   readonly VITE_ANDROID_PACKAGE_NAME?: string
   readonly VITE_IOS_APP_STORE_URL?: string

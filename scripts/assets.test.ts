@@ -28,7 +28,7 @@ const PICTURES: Record<string, [number, number] | null> = {
   ...Object.fromEntries(['home', 'train', 'exam', 'my'].flatMap((t) => [[`icons/${t}.png`, null], [`icons/${t}_active.png`, null]])),
   ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`status${n}.png`, [180, 180]])),
   'status_1.png': [180, 180], 'status_2.png': [180, 180],
-  'train_top_bg.png': null, 'w_a.png': null, 'wbg.png': [750, 346],
+  'train_top_bg.png': null, 'w_a.png': null, 'wbg.png': [750, 346], 'share_bg.png': null,
   ...Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`wi${n}.png`, null])),
 }
 

@@ -41,6 +41,7 @@ import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from '
 import { errorBookRoutes, examAttemptStandIns } from './routes/exam-attempts'
 import { bankArticleRoutes, bankPracticeTestRoutes, bankQuestionRoutes, chapterRoutes, chapterTaskRoutes, subjectTreeRoutes } from './routes/bank-practice'
 import { trainPaperRoutes } from './routes/train-paper'
+import { createShareState, practiceQuestionRoutes, practiceSetRoutes, shareStandIn, simulatorTaskRoutes, simulatorTestRoutes } from './routes/simulator'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -171,6 +172,13 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(errorBookRoutes, { prefix: '/api/question' })
     await app.register(trainPaperRoutes, { prefix: '/api/resource' })
+    // The exam simulator; its practice sets serve the bank's mock exam as well.
+    const shareState = createShareState()
+    await app.register(simulatorTaskRoutes, { prefix: '/api/taskRecord' })
+    await app.register(practiceSetRoutes, { prefix: '/api/exam' })
+    await app.register(practiceQuestionRoutes, { prefix: '/api/question' })
+    await app.register(shareStandIn, { prefix: '/stand-in/wechat', state: shareState })
+    if (test) await app.register(simulatorTestRoutes, { prefix: '/stand-in', state: shareState })
     // Profile and security operations of the caller, under their several service areas.
     const email = createEmailOutbox(log, test)
     await app.register(profileRoutes, { email })

@@ -47,6 +47,9 @@ export function ossEndpoint(bucket: string): string {
 export const STATIC_BASE_URL: string = env.VITE_STATIC_BASE_URL || `${ossEndpoint(OSS_PUBLIC_BUCKET)}/mini`
 
 export const WECHAT_APP_ID: string = env.VITE_WECHAT_APP_ID || 'wx-halvora-dev'
+/** The WeChat mini program that shared cards open, and the web page they fall back to. */
+export const WECHAT_MINI_PROGRAM_ID: string = env.VITE_WECHAT_MINI_PROGRAM_ID || 'gh_halvora_dev'
+export const SHARE_FALLBACK_URL: string = env.VITE_SHARE_FALLBACK_URL || origin
 export const PLATFORM_PHONE: string = env.VITE_PLATFORM_PHONE || '400-000-0000'
 export const MAP_SERVICE_KEY: string = env.VITE_MAP_KEY || ''
 

@@ -181,6 +181,21 @@ export interface WeChatPayment {
   paySign: string
 }
 
+/** A card shared into a WeChat chat: a mini-program page, with a web page as fallback. */
+export interface WeChatShareCard {
+  title: string
+  /** Page path of the card's target. */
+  path: string
+  summary?: string
+  imageUrl?: string
+  /** "WXSceneSession": a chat. */
+  scene?: string
+  /** The mini program the card opens, and its version (0 release). */
+  miniProgram?: { id: string; type: number }
+  /** Web page opened where the mini program cannot be. */
+  href?: string
+}
+
 export interface WeChatAdapter {
   /** Authorisation code (authorise only, no profile). */
   login(): Promise<string>
@@ -188,7 +203,7 @@ export interface WeChatAdapter {
   getPhoneNumberCode(): Promise<string>
   requestPayment(order: WeChatPayment): Promise<void>
   openMiniProgram(options: { appId: string; path?: string }): Promise<void>
-  share(card: { title: string; path: string; imageUrl?: string }): Promise<void>
+  share(card: WeChatShareCard): Promise<void>
 }
 
 // ---------------------------------------------------------------- network transport

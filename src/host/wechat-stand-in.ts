@@ -15,6 +15,7 @@ const OPENID_KEY = 'dev-wechat-openid'
 const STAND_IN_ROUTE = '/stand-in/wechat/code'
 const PAY_ROUTE = '/stand-in/wechat/pay'
 const PAY_PREVIEW_ROUTE = '/stand-in/wechat/pay/preview'
+const SHARE_ROUTE = '/stand-in/wechat/share'
 const SHEET_TITLE = '开发环境：微信授权替身'
 export const MINI_PROGRAM_UNAVAILABLE = '当前环境不支持打开微信小程序，请在手机上的应用中打开。'
 
@@ -191,15 +192,31 @@ export const browserWeChat: WeChatAdapter = {
     throw new Error('navigateToMiniProgram:fail not available in the browser')
   },
 
-  share(card) {
-    return standIn(
-      'share',
-      {
-        title: '开发环境：微信分享替身',
-        message: `分享卡片「${card?.title ?? ''}」，页面 ${card?.path ?? ''}。`,
-        confirmText: '分享',
-      },
-      async () => undefined,
-    )
+  // The dev service keeps what was shared (and can play a phone without WeChat for tests).
+  async share(card) {
+    try {
+      await postStandIn({ result: 'open', card }, SHARE_ROUTE)
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err)
+      throw new Error(`share:fail ${message}`, { cause: err })
+    }
+    let answered = false
+    try {
+      await standIn(
+        'share',
+        {
+          title: '开发环境：微信分享替身',
+          message: `分享卡片「${card?.title ?? ''}」，页面 ${card?.path ?? ''}。`,
+          confirmText: '分享',
+        },
+        async () => {
+          await postStandIn({ result: 'share', card }, SHARE_ROUTE)
+          answered = true
+        },
+      )
+    } catch (err) {
+      if (!answered) await postStandIn({ result: 'cancel', card }, SHARE_ROUTE).catch(() => undefined)
+      throw err
+    }
   },
 }

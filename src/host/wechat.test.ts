@@ -181,17 +181,36 @@ describe('the browser WeChat stand-in', () => {
     await expect(opened).rejects.toThrow('navigateToMiniProgram:fail not available in the browser')
   })
 
-  it.each([
-    ['share', () => getWeChat().share({ title: '成绩', path: '/pages/x' }), 'share:fail cancel'],
-  ])('%s resolves on confirm and rejects on cancel', async (_name, call, message) => {
-    const confirmed = call()
+  it('share: tells the service, shows the sheet, and resolves on confirm or rejects on cancel', async () => {
+    const fetch = serviceAnswers(200, { ok: true })
+    const card = { title: '成绩', path: '/pages/x' }
+    const confirmed = getWeChat().share(card)
     await settle()
     $<HTMLButtonElement>('.host-sheet-confirm')?.click()
     await expect(confirmed).resolves.toBeUndefined()
-    const cancelled = call()
+    const cancelled = getWeChat().share(card)
     await settle()
     $<HTMLButtonElement>('.host-sheet-cancel')?.click()
-    await expect(cancelled).rejects.toThrow(message)
+    await expect(cancelled).rejects.toThrow('share:fail cancel')
+    await settle()
+    const steps = fetch.mock.calls.map((c) => {
+      const [url, init] = c as unknown as [string, RequestInit]
+      expect(url).toBe(`${SERVICE_BASE_URL}/stand-in/wechat/share`)
+      return JSON.parse(String(init.body)) as { result: string; card: unknown }
+    })
+    expect(steps).toEqual([
+      { result: 'open', card },
+      { result: 'share', card },
+      { result: 'open', card },
+      { result: 'cancel', card },
+    ])
+  })
+
+  it('share on a phone without WeChat fails with "not found" and shows no sheet', async () => {
+    serviceAnswers(404, { error: 'WeChat not found' })
+    await expect(getWeChat().share({ title: '成绩', path: '/pages/x' })).rejects.toThrow('share:fail WeChat not found')
+    await settle()
+    expect($('.host-sheet')).toBeNull()
   })
 
   it('a shell can put its own bridge in place', async () => {

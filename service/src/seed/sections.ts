@@ -12,6 +12,7 @@ import { signInSection } from './sign-in'
 import { bankSections } from './bank'
 import { tcmSections } from './tcm'
 import { bankPracticeSections } from './bank-practice'
+import { simulatorSections } from './simulator'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -354,4 +355,5 @@ export const seedSections: SeedSection[] = [
   ...bankSections,
   ...tcmSections,
   ...bankPracticeSections,
+  ...simulatorSections,
 ]

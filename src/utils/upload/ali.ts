@@ -272,11 +272,20 @@ export interface ReadOssOptions {
   bucket?: BucketKey
   showErrorToast?: boolean
   responseType?: HostRequest['responseType']
+  /** Fail on a refusal of the store (status 400 and up) instead of resolving with its body. */
+  strict?: boolean
+}
+
+/** A refusal of the store, for callers that ask for `strict`. */
+export class OssStatusError extends Error {
+  constructor(readonly statusCode: number, what: string) {
+    super(`${what} answered ${statusCode}`)
+  }
 }
 
 /** Reads an object with a signed GET. Any reply resolves with its body, whatever its status. */
 export async function readOssJson<T = unknown>(url: string, options: ReadOssOptions = {}): Promise<T> {
-  const { bucket = 'private', showErrorToast = true, responseType = 'json' } = options
+  const { bucket = 'private', showErrorToast = true, responseType = 'json', strict = false } = options
   if (!url) {
     // Nothing to read: asking the store would only fetch the bucket's refusal.
     if (showErrorToast) toast(READ_FAILED_TEXT)
@@ -292,6 +301,7 @@ export async function readOssJson<T = unknown>(url: string, options: ReadOssOpti
   try {
     const res = await hostRequest({ url: target, method: 'GET', headers: { 'Content-Type': contentType }, responseType })
     if (res.statusCode >= 400) debug(SOURCE, 'read answered', res.statusCode, credentials.bucket, key)
+    if (strict && res.statusCode >= 400) throw new OssStatusError(res.statusCode, 'read')
     return res.data as T
   } catch (err) {
     debug(SOURCE, 'read failed', credentials.bucket, key, errorMessage(err))
@@ -303,11 +313,13 @@ export async function readOssJson<T = unknown>(url: string, options: ReadOssOpti
 export interface WriteOssOptions {
   bucket?: BucketKey
   showErrorToast?: boolean
+  /** Fail on a refusal of the store (status 400 and up) instead of resolving with its body. */
+  strict?: boolean
 }
 
 /** Writes data as JSON over the object with a signed PUT. Any reply resolves with its body. */
 export async function writeOssJson<T = unknown>(url: string, data: unknown, options: WriteOssOptions = {}): Promise<T> {
-  const { bucket = 'private', showErrorToast = true } = options
+  const { bucket = 'private', showErrorToast = true, strict = false } = options
   const credentials = await ossCredentials(bucket, showErrorToast)
   const date = new Date(now()).toUTCString()
   const full = secureScheme(completeUrl(url, credentials))
@@ -336,6 +348,7 @@ export async function writeOssJson<T = unknown>(url: string, data: unknown, opti
       data: JSON.stringify(data),
     })
     if (res.statusCode >= 400) debug(SOURCE, 'write answered', res.statusCode, credentials.bucket, key)
+    if (strict && res.statusCode >= 400) throw new OssStatusError(res.statusCode, 'write')
     return res.data as T
   } catch (err) {
     debug(SOURCE, 'write failed', credentials.bucket, key, errorMessage(err))
