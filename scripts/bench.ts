@@ -23,6 +23,8 @@ interface Row {
   reference: Summary | number | null
   unit: string
   ratio: number | null
+  /** How far the ratio strays over the repetitions of this run (half the inter-quartile range), when paired. */
+  ratioSpread?: number
   budget: string
   pass: boolean | null
   note?: string
@@ -486,12 +488,13 @@ async function main() {
     if (r.status !== 0) process.exit(r.status ?? 1)
   }
   const rows: Row[] = []
-  const add = (r: Omit<Row, 'ratio' | 'pass'> & { limit?: (ratio: number | null, v: number | null) => boolean }) => {
+  // A row with paired repetitions gives its ratio as the median of the per-repetition ratios.
+  const add = (r: Omit<Row, 'ratio' | 'pass'> & { paired?: Summary; limit?: (ratio: number | null, v: number | null) => boolean }) => {
     const v = median(r.value)
     const ref = median(r.reference)
-    const ratio = v !== null && ref ? v / ref : null
-    const { limit, ...rest } = r
-    rows.push({ ...rest, ratio, pass: limit ? limit(ratio, v) : null })
+    const ratio = r.paired ? r.paired.median : v !== null && ref ? v / ref : null
+    const { limit, paired, ...rest } = r
+    rows.push({ ...rest, ratio, ratioSpread: paired?.spread, pass: limit ? limit(ratio, v) : null })
   }
 
   if (want('engine')) {
@@ -501,19 +504,22 @@ async function main() {
       measure: `assemblePaper + conversion + scoreQuestions, ${e.drawn} drawn of a 5 000-item pool`,
       value: e.engine,
       reference: e.parse,
+      paired: e.ratio,
       unit: 'ms',
       budget: '≤ 1.0 × JSON.parse',
       limit: (ratio) => ratio !== null && ratio <= 1.0,
-      note: `file ${(e.fileBytes / 1024 / 1024).toFixed(2)} MB`,
+      note: `file ${(e.fileBytes / 1024 / 1024).toFixed(2)} MB, median of ${e.ratio.n} paired ratios, p95 ${e.ratio.p95.toFixed(2)}×`,
     })
     add({
       row: 'engine, whole pool',
       measure: 'the same with every item of the pool drawn',
       value: e.wholePool,
       reference: e.parse,
+      paired: e.wholePoolRatio,
       unit: 'ms',
       budget: '≤ 1.0 × JSON.parse',
       limit: (ratio) => ratio !== null && ratio <= 1.0,
+      note: `median of ${e.wholePoolRatio.n} paired ratios, p95 ${e.wholePoolRatio.p95.toFixed(2)}×`,
     })
   }
 
@@ -641,7 +647,7 @@ async function main() {
   for (const r of rows) {
     const result = r.pass === null ? '—' : r.pass ? 'pass' : 'FAIL'
     console.log(
-      `| ${r.row} | ${r.measure}${r.note ? ` (${r.note})` : ''} | ${fmt(r.value, r.unit)} | ${fmt(r.reference, r.unit)} | ${r.ratio === null ? '—' : r.ratio.toFixed(2) + '×'} | ${r.budget} | ${result} |`,
+      `| ${r.row} | ${r.measure}${r.note ? ` (${r.note})` : ''} | ${fmt(r.value, r.unit)} | ${fmt(r.reference, r.unit)} | ${r.ratio === null ? '—' : r.ratio.toFixed(2) + '×' + (r.ratioSpread !== undefined ? ` ±${r.ratioSpread.toFixed(2)}` : '')} | ${r.budget} | ${result} |`,
     )
   }
   mkdirSync(join(root, 'bench'), { recursive: true })
