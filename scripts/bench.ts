@@ -384,15 +384,21 @@ async function tapRow(browser: Browser, svc: RunningService, runs: number) {
   }, EMPTY_PAGE)
   const plain: number[] = []
   let markup = ''
-  for (let i = 0; i < runs; i++) {
-    real.push(await tapToPaint(page, () => item.tap(), '/pages/home/doc/doc'))
+  // One warm-up round first, not counted: the app's first tap also fetches and compiles the
+  // document page's chunk, which the plain swap never does, and with 20 taps that one tap was the
+  // p95 of the row.
+  for (let i = 0; i < runs + 1; i++) {
+    const keep = (list: number[], ms: number) => {
+      if (i > 0) list.push(ms)
+    }
+    keep(real, await tapToPaint(page, () => item.tap(), '/pages/home/doc/doc'))
     if (!markup) markup = await page.evaluate(() => (window as unknown as { __paintedMarkup: string }).__paintedMarkup)
     await page.goBack()
     await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
-    empty.push(await tapToPaint(page, () => page.locator('#bench-empty').tap(), EMPTY_PAGE))
+    keep(empty, await tapToPaint(page, () => page.locator('#bench-empty').tap(), EMPTY_PAGE))
     await page.goBack()
     await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
-    plain.push(await plainSwap(page, () => item.tap(), markup))
+    keep(plain, await plainSwap(page, () => item.tap(), markup))
   }
   await context.close()
   return { real: summarize(real), empty: summarize(empty), plain: summarize(plain) }
