@@ -2,7 +2,6 @@
 // system back. Each history entry the host writes carries its position, so a back can tell how
 // far it is from the app's first entry when it has to let the browser leave the app.
 
-import { nextTick } from 'vue'
 import type { PageInstance } from './page'
 import { hostBack, runIntercepted, topPage } from './stack'
 import { findPage } from './registry'
@@ -36,14 +35,16 @@ export function routeOfHash(hash: string): { path: string; fullPath: string } | 
   return { path: address.path, fullPath: address.search ? `${address.path}?${address.search}` : address.path }
 }
 
-function commit(mode: 'push' | 'replace', url: string, at?: number): void {
+function write(mode: 'push' | 'replace', at?: number): void {
+  const page = topPage()
+  if (!page) return
   try {
     if (mode === 'push') {
       position += 1
-      history.pushState({ hv: position }, '', url)
+      history.pushState({ hv: position }, '', addressOf(page))
     } else {
       if (at !== undefined) position = at
-      history.replaceState({ hv: position }, '', url)
+      history.replaceState({ hv: position }, '', addressOf(page))
     }
   } catch (err) {
     // A sandboxed frame may refuse history writes; the app works on without the address.
@@ -51,77 +52,11 @@ function commit(mode: 'push' | 'replace', url: string, at?: number): void {
   }
 }
 
-function write(mode: 'push' | 'replace', at?: number): void {
-  // whatever waits is written first, so the entries keep their order
-  flushAddress()
-  const page = topPage()
-  if (!page) return
-  commit(mode, addressOf(page), at)
-}
-
-// A navigation the app asks for writes its address after the frame that shows the new page: the
-// history write (a few milliseconds on a slow phone) is not needed to draw it. Each waiting write
-// holds the address of its own page, taken when it was asked for.
-const waiting: Array<{ mode: 'push' | 'replace'; url: string }> = []
-let settled: Promise<void> | null = null
-
-/** Writes every waiting address now, in the order they were asked for. */
-export function flushAddress(): void {
-  while (waiting.length > 0) {
-    const next = waiting.shift()!
-    commit(next.mode, next.url)
-  }
-}
-
-/** Resolves once no address waits: a navigation's promise waits for it, so it completes with its address set. */
-export function addressSettled(): Promise<void> {
-  return settled ?? Promise.resolve()
-}
-
-/**
- * Once the page has rendered (Vue's flush), from the next frame's callback, in the first task after
- * that frame is painted. Without frames (a hidden page, no rAF) at once in a task of its own, and a
- * frame that does not come within 100 ms does not hold the navigation either.
- */
-function afterNextFrame(fn: () => void): void {
-  let ran = false
-  const once = () => {
-    if (ran) return
-    ran = true
-    fn()
-  }
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    setTimeout(once, 0)
-    return
-  }
-  void nextTick().then(() => requestAnimationFrame(() => setTimeout(once, 0)))
-  setTimeout(once, 100)
-}
-
-/**
- * The address of the top page: written now, or with `afterFrame` once the frame showing the page
- * has been painted (see `addressSettled`). A write now writes the waiting ones first.
- */
-export function writeAddress(mode: 'push' | 'replace', afterFrame = false): void {
-  if (!afterFrame) {
-    write(mode)
-    return
-  }
-  const page = topPage()
-  if (!page) return
-  waiting.push({ mode, url: addressOf(page) })
-  settled ??= new Promise<void>((resolve) =>
-    afterNextFrame(() => {
-      settled = null
-      flushAddress()
-      resolve()
-    }),
-  )
+export function writeAddress(mode: 'push' | 'replace'): void {
+  write(mode)
 }
 
 function onPopState(event: PopStateEvent): void {
-  // a back that comes before a waiting write is read against the entries as they are meant to be
-  flushAddress()
   const state: unknown = event.state
   if (!isHostState(state)) {
     onTypedAddress()
@@ -169,7 +104,6 @@ export function startAddressSync(): void {
 }
 
 export function stopAddressSync(): void {
-  flushAddress()
   if (listening) window.removeEventListener('popstate', onPopState)
   listening = false
   position = 0

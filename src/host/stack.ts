@@ -25,10 +25,7 @@ export const overlayBack: { take: ((top: PageInstance) => boolean) | null } = { 
 
 let interceptor: HostNavInterceptor | null = null
 const routeListeners = new Set<(event: HostRouteEvent) => void>()
-let addressWriter: ((mode: 'push' | 'replace', afterFrame: boolean) => void) | null = null
-let addressSettled: () => Promise<void> = () => Promise.resolve()
-/** True while an intercepted call is carried out: its address may wait for the page's first frame. */
-let writeAfterFrame = false
+let addressWriter: ((mode: 'push' | 'replace') => void) | null = null
 let appVisible = true
 let pending = 0
 const idleWaiters: Array<() => void> = []
@@ -77,12 +74,8 @@ export function reportHostRoute(event: HostRouteEvent): void {
   }
 }
 
-export function setAddressWriter(
-  fn: ((mode: 'push' | 'replace', afterFrame: boolean) => void) | null,
-  settled: () => Promise<void> = () => Promise.resolve(),
-): void {
+export function setAddressWriter(fn: ((mode: 'push' | 'replace') => void) | null): void {
   addressWriter = fn
-  addressSettled = settled
 }
 
 export function setAppVisible(visible: boolean): void {
@@ -150,7 +143,7 @@ function newInstance(address: ReturnType<typeof parseAddress>, isTab: boolean): 
 }
 
 function writeAddress(mode: 'push' | 'replace'): void {
-  addressWriter?.(mode, writeAfterFrame)
+  addressWriter?.(mode)
 }
 
 export function doNavigateTo(url: unknown): void {
@@ -247,14 +240,7 @@ export async function runIntercepted(
     onDropped?.()
     return never()
   }
-  writeAfterFrame = true
-  try {
-    carriers[op](decided ?? request)
-  } finally {
-    writeAfterFrame = false
-  }
-  // The call completes with its address set.
-  await addressSettled()
+  carriers[op](decided ?? request)
   return { errMsg: `${op}:ok` }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, hostBack, navigateTo, onHostRoute, redirectTo, reLaunch, setNavInterceptor, switchTab } from './stack'
+import { getCurrentPages, navigateTo, onHostRoute, redirectTo, reLaunch, setNavInterceptor, switchTab } from './stack'
 import type { HostNavOp, HostNavRequest, HostRouteEvent } from './types'
 import { TABS, bootHost, events, layerState, loaders, settle, shutdown } from './testing/harness'
 import { setPageLoaders } from './registry'
@@ -114,38 +114,6 @@ describe('the address bar', () => {
     expect(location.hash).toBe(`#${EXAM}`)
     await reLaunch({ url: `${A}?x=1` })
     expect(location.hash).toBe(`#${A}?x=1`)
-    expect(history.length).toBe(start + 1)
-  })
-
-  it("writes a navigation's address once its page is drawn, each with its own page, before the call completes", async () => {
-    await bootHost()
-    const start = history.length
-    const push = vi.spyOn(history, 'pushState')
-    const first = navigateTo({ url: `${A}?n=1` })
-    await settle()
-    // the page is up; its address waits for the frame
-    expect(layerState().top).toBe(A)
-    expect(push).not.toHaveBeenCalled()
-    const second = navigateTo({ url: '/pages/b/b' })
-    await Promise.all([first, second])
-    expect(push.mock.calls.map((call) => String(call[2]).split('#')[1])).toEqual([`${A}?n=1`, '/pages/b/b'])
-    expect(location.hash).toBe('#/pages/b/b')
-    expect(history.length).toBe(start + 2)
-    // the entry under the top one is the first page's, not the second's
-    await popBack()
-    expect(location.hash).toBe(`#${A}?n=1`)
-    expect(layerState().top).toBe(A)
-    push.mockRestore()
-  })
-
-  it('writes a waiting address before a write of its own, so the entries keep their order', async () => {
-    await bootHost()
-    const start = history.length
-    void navigateTo({ url: `${A}?n=2` })
-    await settle()
-    // the system back comes before the frame: the waiting push is written first, then replaced
-    expect(hostBack()).toBe('closed')
-    expect(location.hash).toBe(`#${HOME}`)
     expect(history.length).toBe(start + 1)
   })
 

@@ -7,7 +7,7 @@ import HostRoot from './ui/HostRoot.vue'
 import { hostLaunch, resetStack, runIntercepted, setAddressWriter, setAppVisible, stackPages, whenIdle } from './stack'
 import { entryPagePath, loadPageComponent, loadPageFiles } from './registry'
 import { emitAppHide, emitAppShow, onAppLaunch, resetAppEvents } from './app-events'
-import { addressSettled, routeOfHash, startAddressSync, stopAddressSync, writeAddress } from './address'
+import { routeOfHash, startAddressSync, stopAddressSync, writeAddress } from './address'
 import { resetOverlays } from './overlay'
 import { requestOverlayUi, whenBrowserIdle } from './overlay-ui'
 import { resetOrientation } from './orientation'
@@ -91,7 +91,7 @@ export function startHost(app: App, selector: string | Element): void {
   setAppVisible(visible)
   document.addEventListener('visibilitychange', onVisibilityChange)
   startAddressSync()
-  setAddressWriter(writeAddress, addressSettled)
+  setAddressWriter(writeAddress)
   // The overlays' drawing is not needed for the first page: fetch it once that page is up.
   onAppLaunch(() => whenBrowserIdle(requestOverlayUi))
   // The other pages' loaders, so the first navigation does not wait for them.
