@@ -1,7 +1,7 @@
 import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { ENTRY_PAGE, eagerCompileHint, entryPagePreload } from './scripts/first-load.js'
+import { ENTRY_PAGE, eagerCompileHint, entryPagePreload, hostModuleSideEffects } from './scripts/first-load.js'
 import { startShellPictures } from './scripts/start-shell.js'
 import { appIcons } from './scripts/app-icons.js'
 
@@ -48,6 +48,8 @@ export default defineConfig(({ command }) => {
     sourcemap: false,
     // Every browser the app runs in knows modulepreload; one that does not only loses the hint.
     modulePreload: { polyfill: false },
+    // What the host's surface re-exports for later pages stays out of the entry (scripts/first-load.ts).
+    rolldownOptions: { treeshake: { moduleSideEffects: hostModuleSideEffects } },
   },
   // `npm run dev`: the dev server hands service calls to a dev service on DEV_SERVICE (default the
   // one `npm start` runs), and pictures come from that service's bucket host names.

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, ResolvedConfig } from 'vite'
 import { tabBar } from '@/router/pages'
-import { EAGER_COMPILE_HINT, ENTRY_PAGE, eagerCompileHint, entryPagePreload, entryPagePreloads, type BuiltBundle, type BuiltChunk } from './first-load'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { DECLARING_HOST_MODULES, EAGER_COMPILE_HINT, ENTRY_PAGE, eagerCompileHint, entryPagePreload, entryPagePreloads, hostModuleSideEffects, type BuiltBundle, type BuiltChunk } from './first-load'
 
 const PAGE = '/app/src/pages/tabbar/home/home.vue'
 
@@ -80,5 +82,25 @@ describe('compile hint', () => {
     const out = run(run(built()))
     expect(JSON.parse((out['assets/index.js.map'] as { source: string }).source).mappings).toBe(';AAAA;AACA')
     expect((out['assets/index.js'] as { code: string }).code.split(EAGER_COMPILE_HINT)).toHaveLength(2)
+  })
+})
+
+describe('host modules built as free of side effects', () => {
+  it.each(DECLARING_HOST_MODULES.map((m) => [m]))('src/host/%s.ts runs nothing when it is loaded', (name) => {
+    const source = readFileSync(join(__dirname, '..', 'src', 'host', `${name}.ts`), 'utf8')
+    // a statement at the top level that is a call, an assignment to something outside or a loop
+    const running = source.split('\n').filter((line) => /^(?!export |import |const |let |type |interface |function |async function |declare |\/\/|\/\*| \*|\}|\s|$)/.test(line))
+    expect(running).toEqual([])
+    expect(source).not.toMatch(/^(export )?(const|let) \w+[^=]*= *(?!\(\)|async \(|\{|\[|new (Map|Set|WeakMap)\b|\/|'|"|`|-?\d|null|true|false)\w+\(/m)
+  })
+
+  it.each([
+    ['/app/src/host/http.ts', false],
+    ['C:\\app\\src\\host\\system.ts', false],
+    ['/app/src/host/overlay.ts', true],
+    ['/app/src/host/ui/http.ts', true],
+    ['/app/src/pages/http.ts', true],
+  ] as const)('%s: free of side effects %s', (id, kept) => {
+    expect(hostModuleSideEffects(id)).toBe(kept)
   })
 })

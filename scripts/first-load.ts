@@ -135,3 +135,29 @@ export function eagerCompileHint(pageModuleId: string): Plugin {
     },
   }
 }
+
+/**
+ * Modules of the host that only declare things, and that the host's public surface
+ * (src/host/index.ts) re-exports for pages loaded later. Without this, every module behind a
+ * re-export goes into the entry chunk, since the entry imports the surface; declared free of
+ * side effects, each lands in the chunks of the pages that use it. A module listed here must
+ * run nothing when it is loaded (a test reads them for top-level calls).
+ */
+export const DECLARING_HOST_MODULES = [
+  'index',
+  'http',
+  'system',
+  'wechat',
+  'app-version',
+  'app-runtime-lazy',
+  'permission',
+  'location',
+  'measure',
+  'events',
+] as const
+
+/** For the bundler's tree shaking: false for the modules above, true (the default) for any other. */
+export function hostModuleSideEffects(id: string): boolean {
+  const m = /\/src\/host\/([\w-]+)\.ts$/.exec(id.replace(/\\/g, '/'))
+  return !(m && (DECLARING_HOST_MODULES as readonly string[]).includes(m[1]))
+}

@@ -9,6 +9,9 @@ export interface EngineResult {
   engine: Summary
   parse: Summary
   wholePool: Summary
+  /** Per repetition, the engine's time over the time of the parse just before it: the verdict's figure. */
+  ratio: Summary
+  wholePoolRatio: Summary
   fileBytes: number
   drawn: number
 }
@@ -30,7 +33,10 @@ async function firstRow(text: string, detail: ExamDetail): Promise<{ parseMs: nu
   return { parseMs, engine: await timeEngine(parsed, detail) }
 }
 
-export async function engineRow(runs = 31): Promise<EngineResult> {
+// Enough repetitions after a warm-up that the median ratio holds still between two runs on a
+// busy machine: each repetition's ratio pairs the engine with a parse timed right before it, so
+// a stretch of load that slows both does not move the ratio.
+export async function engineRow(runs = 61, warmUp = 10): Promise<EngineResult> {
   const { file, detail } = makeLargeExam(5000, 200, 20261222)
   const text = JSON.stringify(file)
   // Every pool count above the pool's size: the whole file is drawn, converted and scored.
@@ -38,18 +44,33 @@ export async function engineRow(runs = 31): Promise<EngineResult> {
   const engine: number[] = []
   const whole: number[] = []
   const parse: number[] = []
+  const ratio: number[] = []
+  const wholeRatio: number[] = []
   let drawn = 0
-  for (let i = 0; i < runs + 3; i++) {
+  for (let i = 0; i < runs + warmUp; i++) {
     const { parseMs, engine: e } = await firstRow(text, detail)
-    // The whole pool is handed over parsed too: timing a second parse with it and taking off the
-    // first left the difference between the two parses (and any collection that fell into the
-    // second) on the engine.
-    const w = await timeEngine(JSON.parse(text) as unknown, everything)
-    if (i < 3) continue // warm-up
+    // The whole pool is handed over parsed too, and that parse is timed as its pair: timing a
+    // second parse with the engine and taking off the first left the difference between the two
+    // parses (and any collection that fell into the second) on the engine.
+    const t = performance.now()
+    const again = JSON.parse(text) as unknown
+    const againMs = performance.now() - t
+    const w = await timeEngine(again, everything)
+    if (i < warmUp) continue
     parse.push(parseMs)
     engine.push(e.ms)
     whole.push(w.ms)
+    ratio.push(e.ms / parseMs)
+    wholeRatio.push(w.ms / againMs)
     drawn = e.drawn
   }
-  return { engine: summarize(engine), parse: summarize(parse), wholePool: summarize(whole), fileBytes: text.length, drawn }
+  return {
+    engine: summarize(engine),
+    parse: summarize(parse),
+    wholePool: summarize(whole),
+    ratio: summarize(ratio),
+    wholePoolRatio: summarize(wholeRatio),
+    fileBytes: text.length,
+    drawn,
+  }
 }

@@ -7,12 +7,28 @@ import { DEFAULT_TITLE } from '@/config'
 
 type ModuleLoader = () => Promise<unknown>
 
-// A page's own widgets (components/ beside it) are not pages: they come with the page that uses
-// them. The kit's gallery exists in development builds only. Every file listed here costs the
-// entry a loader and the list of its chunk's files, so the list holds pages and nothing else.
-const pageFiles: Record<string, ModuleLoader> = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**', '!/src/pages/_dev/**'])
-const devPageFiles: Record<string, ModuleLoader> = import.meta.env.DEV ? import.meta.glob('/src/pages/_dev/**/*.vue') : {}
-const fileLoaders: Record<string, ModuleLoader> = { ...pageFiles, ...devPageFiles }
+// The page the app opens on (the first tab of the page table; a test holds the two together)
+// is loaded from here, so the first page never waits for the others' list. Every other page is
+// in ./page-files, a chunk of its own: each file listed costs a loader and the list of its
+// chunk's files, which would otherwise grow the first load with every page.
+export const ENTRY_PAGE_FILE = '/src/pages/tabbar/home/home.vue'
+const entryFiles: Record<string, ModuleLoader> = import.meta.glob('/src/pages/tabbar/home/home.vue')
+
+let otherFiles: Record<string, ModuleLoader> | null = null
+let otherFilesLoading: Promise<Record<string, ModuleLoader>> | null = null
+
+/** The loaders of every page but the first; fetched once, also ahead of the first navigation. */
+export function loadPageFiles(): Promise<Record<string, ModuleLoader>> {
+  otherFilesLoading ??= import('./page-files').then(
+    (m) => (otherFiles = m.pageFiles),
+    (error: unknown) => {
+      // a failed fetch (offline) is tried again on the next navigation
+      otherFilesLoading = null
+      throw error
+    },
+  )
+  return otherFilesLoading
+}
 
 const records = new Map<string, PageRecord>()
 let order: string[] = []
@@ -71,8 +87,9 @@ export function setPageLoaders(loaders: Record<string, ModuleLoader> | null): vo
 
 /** The page's component, or null when the table has the page but no file exists yet. */
 export async function loadPageComponent(path: string): Promise<Component | null> {
-  const loaders = loaderOverride ?? fileLoaders
-  const loader = loaders[pageFileOf(path)]
+  const file = pageFileOf(path)
+  const loaders = loaderOverride ?? (file === ENTRY_PAGE_FILE ? entryFiles : (otherFiles ?? (await loadPageFiles())))
+  const loader = loaders[file]
   if (!loader) return null
   const mod = (await loader()) as { default?: Component } | Component
   if (mod && typeof mod === 'object' && 'default' in mod && mod.default) return mod.default

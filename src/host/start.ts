@@ -5,7 +5,7 @@
 import { createApp, type App } from 'vue'
 import HostRoot from './ui/HostRoot.vue'
 import { hostLaunch, resetStack, runIntercepted, setAddressWriter, setAppVisible, stackPages, whenIdle } from './stack'
-import { entryPagePath, loadPageComponent } from './registry'
+import { entryPagePath, loadPageComponent, loadPageFiles } from './registry'
 import { emitAppHide, emitAppShow, onAppLaunch, resetAppEvents } from './app-events'
 import { routeOfHash, startAddressSync, stopAddressSync, writeAddress } from './address'
 import { resetOverlays } from './overlay'
@@ -94,6 +94,8 @@ export function startHost(app: App, selector: string | Element): void {
   setAddressWriter(writeAddress)
   // The overlays' drawing is not needed for the first page: fetch it once that page is up.
   onAppLaunch(() => whenBrowserIdle(requestOverlayUi))
+  // The other pages' loaders, so the first navigation does not wait for them.
+  onAppLaunch(() => whenBrowserIdle(() => void loadPageFiles().catch(() => undefined)))
   launch()
 }
 

@@ -143,6 +143,17 @@ describe('keys, saved answers and layouts', () => {
     expect(parseLayout(value)).toEqual([])
   })
 
+  it('reads a key only by its own names, whatever the record is made from', () => {
+    // names that a record only inherits are no entries: such a key reads as empty
+    const inherited = Object.create({ '1_11': true }) as Record<string, unknown>
+    expect(parseAnswerKey(inherited)).toEqual({})
+    expect(Object.keys(parseAnswerMap(Object.create({ 1: 11 })))).toEqual([])
+    // a record without a prototype is read like any other
+    const bare = Object.assign(Object.create(null), { '1_11': true }) as Record<string, unknown>
+    expect(parseAnswerKey(bare)['1_11']).toBe(true)
+    expect(Object.keys(parseAnswerKey(Object.create(null)))).toEqual([])
+  })
+
   it('reads the JSON text forms the service may hand back', () => {
     expect(parseAnswerKey('{"1_11":true}')).toEqual({ '1_11': true })
     expect(parseAnswerMap('{"1":[11]}')).toEqual({ '1': [11] })

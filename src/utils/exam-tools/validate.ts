@@ -249,10 +249,21 @@ function bodyOrEmpty(value: unknown, what: string): unknown {
 }
 
 function parseRecordBody(value: unknown, what: string): Rec {
-  const body = bodyOrEmpty(value, what)
-  if (body === undefined) return {}
+  if (value === undefined || value === null) return {}
+  if (typeof value === 'string' && value.trim() === '') return {}
+  const body = decoded(value, what)
+  if (body === null || body === undefined) return {}
+  if (Array.isArray(body)) {
+    if (body.length === 0) return {}
+    throw paperDataError(what + ' is not a record')
+  }
   if (!isRecord(body)) throw paperDataError(what + ' is not a record')
-  return body
+  // A plain record reads the same whether it is empty or not, so it is handed on without asking:
+  // telling costs a walk over every name of a large key (the engine lists them all first).
+  const proto: unknown = Object.getPrototypeOf(body)
+  if (proto === Object.prototype || proto === null) return body
+  for (const k in body) if (Object.prototype.hasOwnProperty.call(body, k)) return body
+  return {}
 }
 
 /**
