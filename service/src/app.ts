@@ -35,6 +35,7 @@ import { accountClosingRoutes, appPackageRoutes, homeTcmRoutes, homeTestRoutes }
 import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/bank'
 import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
 import { bankArticleRoutes, bankPracticeTestRoutes, bankQuestionRoutes, chapterRoutes, chapterTaskRoutes, subjectTreeRoutes } from './routes/bank-practice'
+import { errorBookRoutes } from './routes/error-book'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -154,6 +155,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(chapterRoutes, { prefix: '/api/taskTag' })
     await app.register(chapterTaskRoutes, { prefix: '/api/taskRecord' })
     await app.register(bankQuestionRoutes, { prefix: '/api/question' })
+    await app.register(errorBookRoutes, { prefix: '/api/question' })
     await app.register(bankArticleRoutes, { prefix: '/api/content-web' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })

@@ -3,6 +3,7 @@ import type { Db } from '../db/database'
 import { createAuthRepository } from './auth'
 import { createBankRepository } from './bank'
 import { createBankPracticeRepository } from './bank-practice'
+import { createBankErrorRepository } from './bank-errors'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
@@ -29,6 +30,7 @@ export function createRepositories(db: Db) {
     home: createHomeRepository(db),
     bank: createBankRepository(db),
     bankPractice: createBankPracticeRepository(db),
+    bankErrors: createBankErrorRepository(db),
   }
 }
 

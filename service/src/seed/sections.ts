@@ -10,6 +10,7 @@ import { trainingSections } from './training'
 import { homeSections } from './home'
 import { bankSections } from './bank'
 import { bankPracticeSections } from './bank-practice'
+import { bankErrorSections } from './bank-errors'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -350,4 +351,5 @@ export const seedSections: SeedSection[] = [
   ...homeSections,
   ...bankSections,
   ...bankPracticeSections,
+  ...bankErrorSections,
 ]
