@@ -6,16 +6,17 @@ export interface ErrorQuestionRow extends BankQuestionRow {
   error_id: number
 }
 
-/** A task code, or '' for the whole group (a task's error book counts only its own entries). */
+/** A task code, or '' for the group's own book (additions made without a task). */
 export interface ErrorScope {
   personId: number
   groupId: number
-  taskCode: string | null
+  taskCode: string
 }
 
 export function createBankErrorRepository(db: Db) {
-  // Without a task code every entry of the group counts; with one only that task's.
-  const SCOPE = `e.person_id = @personId AND e.group_id = @groupId AND (@taskCode IS NULL OR e.task_code = @taskCode)`
+  // A task's book holds the task's entries only, the group's book those added without a task, so
+  // a question wrong in both shows once in each and a deletion in one leaves the other.
+  const SCOPE = `e.person_id = @personId AND e.group_id = @groupId AND e.task_code = @taskCode`
   const types = db.prepare<ErrorScope, { type: string; num: number }>(`
     SELECT q.type, COUNT(*) AS num FROM bank_error_question e JOIN bank_question q ON q.id = e.question_id
      WHERE ${SCOPE} GROUP BY q.type`)

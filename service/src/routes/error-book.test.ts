@@ -68,9 +68,9 @@ const errors = async (body: Record<string, unknown>, token = solo) =>
   (await svc.post<ErrorPage>('/api/question/userGetErrorQuestions', { groupId: 1, type: 'single', pageSize: 10, ...body }, token)).data
 
 describe('the error book', () => {
-  it('counts by type: the group’s book holds all its entries, a task’s only the task’s', async () => {
+  it('counts by type: the group’s book holds what was added without a task, a task’s only the task’s', async () => {
     expect(await types({ groupId: 1 })).toEqual([
-      { type: 'single', num: 15 },
+      { type: 'single', num: 12 },
       { type: 'multiple', num: 2 },
     ])
     expect(await types({ groupId: 1, taskRecordCode: 'TR-1' })).toEqual([{ type: 'single', num: 3 }])
@@ -80,13 +80,18 @@ describe('the error book', () => {
 
   it('reads from a 0-based position, the entry’s id beside the question’s', async () => {
     const first = await errors({ pageNo: 0 })
-    expect(first.count).toBe(15)
+    expect(first.count).toBe(12)
     expect(first.list.map((q) => q.title)).toEqual(Array.from({ length: 10 }, (_, i) => `单选${i + 1}`))
     expect(first.next_page).toBe(true)
-    const tail = await errors({ pageNo: 12 })
-    expect(tail.list.map((q) => q.title)).toEqual(['单选13', '单选14', '单选15'])
+    const tail = await errors({ pageNo: 9 })
+    expect(tail.list.map((q) => q.title)).toEqual(['单选10', '单选11', '单选12'])
     expect(tail.next_page).toBe(false)
-    expect(tail.list[0].id).not.toBe(tail.list[0].questionId)
+    // The multiple-choice entries were added after the twelve single ones: 13 and 14, questions 16 and 17.
+    const multiple = await errors({ pageNo: 0, type: 'multiple' })
+    expect(multiple.list.map((q) => [q.id, q.questionId])).toEqual([
+      [13, 16],
+      [14, 17],
+    ])
     const task = await errors({ pageNo: 0, taskRecordCode: 'TR-1' })
     expect([task.count, task.list.map((q) => q.title)]).toEqual([3, ['单选13', '单选14', '单选15']])
   })
@@ -100,7 +105,9 @@ describe('the error book', () => {
 
     expect((await svc.post('/api/question/userDelErrorQuestion', { id: mine.id }, solo)).code).toBe(C.SUCCESS)
     const after = await errors({ pageNo: 3, pageSize: 1 })
-    expect([after.count, after.list[0].title]).toEqual([14, '单选5'])
+    expect([after.count, after.list[0].title]).toEqual([11, '单选5'])
+    // The task's book is another: untouched.
+    expect((await errors({ pageNo: 0, taskRecordCode: 'TR-1' })).count).toBe(3)
     const again = await svc.post('/api/question/userDelErrorQuestion', { id: mine.id }, solo)
     expect(again.code).toBe(C.BAD_NOT_EXIST)
     expect(again.msg).toBe('该错题已不存在')

@@ -21,7 +21,7 @@ export function errorRecord(row: ErrorQuestionRow) {
 }
 
 function scopeOf(app: FastifyInstance, personId: number, body: { groupId: unknown; taskRecordCode?: string | null }): ErrorScope {
-  const code = typeof body.taskRecordCode === 'string' && body.taskRecordCode !== '' ? body.taskRecordCode : null
+  const code = typeof body.taskRecordCode === 'string' && body.taskRecordCode !== '' ? body.taskRecordCode : ''
   return { personId, groupId: heldGroup(app, personId, body.groupId), taskCode: code }
 }
 
