@@ -15,3 +15,25 @@ INSERT INTO bank_error_question_new (person_id, group_id, question_id, created_a
 DROP TABLE bank_error_question;
 ALTER TABLE bank_error_question_new RENAME TO bank_error_question;
 CREATE INDEX bank_error_question_list ON bank_error_question(person_id, group_id, id);
+
+-- The rule of a group's mock paper: numbers and scores per type (scores in tenths), the pass mark,
+-- the score of a partly right multiple choice, and the time in minutes. The last of a group's
+-- sets is the one the mock exam uses.
+CREATE TABLE bank_practice_set (
+  id                 INTEGER PRIMARY KEY,
+  group_id           INTEGER NOT NULL REFERENCES bank_group(id),
+  duration           INTEGER NOT NULL,
+  total_score        INTEGER NOT NULL,
+  pass_score         INTEGER,
+  single_num         INTEGER NOT NULL DEFAULT 0,
+  multiple_num       INTEGER NOT NULL DEFAULT 0,
+  true_false_num     INTEGER NOT NULL DEFAULT 0,
+  gap_filling_num    INTEGER NOT NULL DEFAULT 0,
+  single_score       INTEGER NOT NULL DEFAULT 0,
+  multiple_score     INTEGER NOT NULL DEFAULT 0,
+  true_false_score   INTEGER NOT NULL DEFAULT 0,
+  gap_filling_score  INTEGER NOT NULL DEFAULT 0,
+  under_choose       INTEGER NOT NULL DEFAULT 0,
+  sort               INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX bank_practice_set_group ON bank_practice_set(group_id, sort, id);

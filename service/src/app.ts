@@ -36,6 +36,7 @@ import { bankOrderRoutes, groupTagRoutes, noticeGroupRoutes } from './routes/ban
 import { bankTestRoutes, openApiPayRoutes, payBindingRoutes, payStandIn } from './routes/pay'
 import { bankArticleRoutes, bankPracticeTestRoutes, bankQuestionRoutes, chapterRoutes, chapterTaskRoutes, subjectTreeRoutes } from './routes/bank-practice'
 import { errorBookRoutes } from './routes/error-book'
+import { practiceSetRoutes } from './routes/practice-sets'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -156,6 +157,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(chapterTaskRoutes, { prefix: '/api/taskRecord' })
     await app.register(bankQuestionRoutes, { prefix: '/api/question' })
     await app.register(errorBookRoutes, { prefix: '/api/question' })
+    await app.register(practiceSetRoutes, { prefix: '/api/exam' })
     await app.register(bankArticleRoutes, { prefix: '/api/content-web' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(wechatStandIn, { prefix: '/stand-in/wechat' })

@@ -4,6 +4,7 @@ import { createAuthRepository } from './auth'
 import { createBankRepository } from './bank'
 import { createBankPracticeRepository } from './bank-practice'
 import { createBankErrorRepository } from './bank-errors'
+import { createPracticeSetRepository } from './bank-practice-sets'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
@@ -31,6 +32,7 @@ export function createRepositories(db: Db) {
     bank: createBankRepository(db),
     bankPractice: createBankPracticeRepository(db),
     bankErrors: createBankErrorRepository(db),
+    practiceSets: createPracticeSetRepository(db),
   }
 }
 

@@ -37,6 +37,10 @@ const seed = {
       { group: 2, tag: 7, type: 'single', title: '外科题', answer: `${M('甲')}丨丨乙` },
     ],
   },
+  bankPracticeSets: [
+    { group: 1, duration: 60, totalScore: 1000, singleNum: 1 },
+    { group: 1, duration: 30, totalScore: 1000, passScore: 600, singleNum: 10, multipleNum: 2, singleScore: 60, multipleScore: 200, underChoose: 50 },
+  ],
   bankErrors: [
     { person: 'solo', group: 1, type: 'single', count: 12 },
     { person: 'solo', group: 1, type: 'multiple', count: 2 },
@@ -128,5 +132,32 @@ describe('the error book', () => {
   ])('refuses %s', async (_name, body) => {
     const r = await svc.post('/api/question/userGetErrorQuestions', { groupId: 1, type: 'single', ...body }, solo)
     expect(r.code).toBe(C.BAD_PARAM)
+  })
+})
+
+describe('practice sets', () => {
+  it('lists a held group’s sets in their order, scores in tenths', async () => {
+    const r = await svc.post<{ list: Array<Record<string, unknown>> }>('/api/exam/getExamPracticeSets', { groupId: '1' }, solo)
+    expect(r.data.list).toHaveLength(2)
+    expect(r.data.list[1]).toMatchObject({
+      duration: 30,
+      totalScore: 1000,
+      passScore: 600,
+      singleNum: 10,
+      multipleNum: 2,
+      trueFalseNum: 0,
+      gapFillingNum: 0,
+      singleScore: 60,
+      multipleScore: 200,
+      underChoose: 50,
+    })
+    expect(r.data.list[0]).toMatchObject({ duration: 60, passScore: null })
+  })
+
+  it.each([
+    ['an expired group', { groupId: 2 }, C.BAD_PERMISSION],
+    ['no group', {}, C.BAD_PARAM],
+  ])('refuses %s', async (_name, body, code) => {
+    expect((await svc.post('/api/exam/getExamPracticeSets', body, solo)).code).toBe(code)
   })
 })

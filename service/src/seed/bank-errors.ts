@@ -1,4 +1,6 @@
-// Seed section of the error book (`bankErrors`, loaded after `bankContent`): entries of a person
+// Seed sections of the mock exam's rules (`bankPracticeSets`) and the error book (`bankErrors`),
+// both loaded after `bankContent`. Practice sets: the rule of a group's mock paper, scores in
+// tenths; the last of a group's sets is the one used. Error book: entries of a person
 // in a group, optionally from a task (by the task code the error book is opened with), each naming
 // a question type and how many of the group's questions of that type, in their order, go into it.
 import type { SeedSection } from './sections'
@@ -30,4 +32,37 @@ const bankErrors: SeedSection = {
   },
 }
 
-export const bankErrorSections: SeedSection[] = [bankErrors]
+const SET_NUMBERS = [
+  ['singleNum', 'single_num'],
+  ['multipleNum', 'multiple_num'],
+  ['trueFalseNum', 'true_false_num'],
+  ['gapFillingNum', 'gap_filling_num'],
+  ['singleScore', 'single_score'],
+  ['multipleScore', 'multiple_score'],
+  ['trueFalseScore', 'true_false_score'],
+  ['gapFillingScore', 'gap_filling_score'],
+  ['underChoose', 'under_choose'],
+] as const
+
+const bankPracticeSets: SeedSection = {
+  name: 'bankPracticeSets',
+  load(value, ctx) {
+    asList(value, 'bankPracticeSets').forEach((raw, i) => {
+      const at = `bankPracticeSets[${i}]`
+      const g = new Fields(asRecord(raw, at, ['group', 'duration', 'totalScore', 'passScore', ...SET_NUMBERS.map(([k]) => k)]), at)
+      const groupId = g.int('group', { required: true, min: 1 })
+      if (!ctx.repos.bank.group(groupId)) throw new SeedError(g.at('group'), `unknown group ${groupId}`)
+      const numbers = Object.fromEntries(SET_NUMBERS.map(([k, column]) => [column, g.int(k, { min: 0 }) ?? 0])) as Record<(typeof SET_NUMBERS)[number][1], number>
+      ctx.repos.practiceSets.add({
+        group_id: groupId,
+        duration: g.int('duration', { required: true, min: 1 }),
+        total_score: g.int('totalScore', { required: true, min: 0 }),
+        pass_score: g.int('passScore', { min: 0 }) ?? null,
+        ...numbers,
+        sort: i,
+      })
+    })
+  },
+}
+
+export const bankErrorSections: SeedSection[] = [bankPracticeSets, bankErrors]
