@@ -161,11 +161,19 @@ export async function bankQuestionRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post<{ Body: { groupId: number | string; questionIds: Array<number | string> } }>(
+  app.post<{ Body: { groupId: number | string; taskRecordCode?: string | null; questionIds: Array<number | string> } }>(
     '/userAddErrorQuestions',
     {
       ...login,
-      schema: s.body({ groupId: s.id, questionIds: { type: 'array', minItems: 1, maxItems: MAX_ERROR_IDS, items: s.id } }, ['groupId', 'questionIds']),
+      schema: s.body(
+        {
+          groupId: s.id,
+          // From a task's paper: the additions go to that task's book, else to the group's own.
+          taskRecordCode: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
+          questionIds: { type: 'array', minItems: 1, maxItems: MAX_ERROR_IDS, items: s.id },
+        },
+        ['groupId', 'questionIds'],
+      ),
     },
     async (request) => {
       const { personId } = caller(request)
@@ -176,7 +184,8 @@ export async function bankQuestionRoutes(app: FastifyInstance) {
       const ofGroup = ids.filter((id) => repo.questionInGroup(id, groupId))
       if (ofGroup.length === 0) throw badParam('这些试题不属于该课程')
       const now = app.svc.clock()
-      const added = app.svc.db.transaction(() => ofGroup.filter((id) => repo.addError(personId, groupId, id, now)).length)()
+      const task = request.body.taskRecordCode ?? ''
+      const added = app.svc.db.transaction(() => ofGroup.filter((id) => app.svc.repos.bankErrors.add(personId, groupId, id, task, now)).length)()
       return ok({ added })
     },
   )

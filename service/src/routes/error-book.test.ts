@@ -117,6 +117,16 @@ describe('the error book', () => {
     expect(again.msg).toBe('该错题已不存在')
   })
 
+  it('additions with a task code go to that task’s book, without one to the group’s, each question once', async () => {
+    const add = (body: Record<string, unknown>) => svc.post<{ added: number }>('/api/question/userAddErrorQuestions', { groupId: 1, ...body }, solo)
+    expect((await add({ questionIds: [15], taskRecordCode: 'TR-2' })).data.added).toBe(1)
+    expect((await add({ questionIds: [15], taskRecordCode: 'TR-2' })).data.added).toBe(0)
+    expect(await types({ groupId: 1, taskRecordCode: 'TR-2' })).toEqual([{ type: 'single', num: 1 }])
+    expect((await types({ groupId: 1 }))[0]).toEqual({ type: 'single', num: 12 })
+    expect((await add({ questionIds: [15] })).data.added).toBe(1)
+    expect((await types({ groupId: 1 }))[0]).toEqual({ type: 'single', num: 13 })
+  })
+
   it.each([
     ['/api/question/userGetErrorQuestionTypes', {}],
     ['/api/question/userGetErrorQuestions', { type: 'single', pageNo: 0 }],
