@@ -42,6 +42,7 @@ import { errorBookRoutes, examAttemptStandIns } from './routes/exam-attempts'
 import { bankArticleRoutes, bankPracticeTestRoutes, bankQuestionRoutes, chapterRoutes, chapterTaskRoutes, subjectTreeRoutes } from './routes/bank-practice'
 import { trainPaperRoutes } from './routes/train-paper'
 import { createShareState, practiceQuestionRoutes, practiceSetRoutes, shareStandIn, simulatorTaskRoutes, simulatorTestRoutes } from './routes/simulator'
+import { errorBookRoutes as bankErrorBookRoutes } from './routes/error-book'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -168,6 +169,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(chapterRoutes, { prefix: '/api/taskTag' })
     await app.register(chapterTaskRoutes, { prefix: '/api/taskRecord' })
     await app.register(bankQuestionRoutes, { prefix: '/api/question' })
+    await app.register(bankErrorBookRoutes, { prefix: '/api/question' })
     await app.register(bankArticleRoutes, { prefix: '/api/content-web' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(errorBookRoutes, { prefix: '/api/question' })

@@ -3,6 +3,8 @@ import type { Db } from '../db/database'
 import { createAuthRepository } from './auth'
 import { createBankRepository } from './bank'
 import { createBankPracticeRepository } from './bank-practice'
+import { createBankErrorRepository } from './bank-errors'
+import { createPracticeSetRepository } from './bank-practice-sets'
 import { createCodeRepository } from './codes'
 import { createContentRepository } from './content'
 import { createExamRepository } from './exams'
@@ -33,6 +35,8 @@ export function createRepositories(db: Db) {
     bank: createBankRepository(db),
     tcm: createTcmRepository(db),
     bankPractice: createBankPracticeRepository(db),
+    bankErrors: createBankErrorRepository(db),
+    practiceSets: createPracticeSetRepository(db),
   }
 }
 

@@ -199,11 +199,17 @@ export async function bankPracticeTestRoutes(app: FastifyInstance) {
 }
 
 /**
- * Adds questions of a bank group's practice to the caller's error book of that group: only
- * questions of the group, only while the caller holds it. Served by the one error-book route
- * (`errorBookRoutes` of exam-attempts.ts) for a body without a task code.
+ * Adds questions of a bank group to the caller's error book of that group (and of the bank task
+ * they came from, when one is named): only questions of the group, only while the caller holds it.
+ * Served by the one error-book route (`errorBookRoutes` of exam-attempts.ts).
  */
-export function addBankErrorQuestions(app: FastifyInstance, personId: number, groupValue: unknown, questionIds: ReadonlyArray<number | string>): { added: number } {
+export function addBankErrorQuestions(
+  app: FastifyInstance,
+  personId: number,
+  groupValue: unknown,
+  questionIds: ReadonlyArray<number | string>,
+  taskCode = '',
+): { added: number } {
   const groupId = heldGroup(app, personId, groupValue)
   const repo = app.svc.repos.bankPractice
   const ids = [...new Set(questionIds.map((v) => s.toId(v)!))].slice(0, MAX_ERROR_IDS)
@@ -211,6 +217,6 @@ export function addBankErrorQuestions(app: FastifyInstance, personId: number, gr
   const ofGroup = ids.filter((id) => repo.questionInGroup(id, groupId))
   if (ofGroup.length === 0) throw badParam('这些试题不属于该课程')
   const now = app.svc.clock()
-  const added = app.svc.db.transaction(() => ofGroup.filter((id) => repo.addError(personId, groupId, id, now)).length)()
+  const added = app.svc.db.transaction(() => ofGroup.filter((id) => app.svc.repos.bankErrors.add(personId, groupId, id, taskCode, now)).length)()
   return { added }
 }

@@ -158,11 +158,15 @@ export async function errorBookRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const b = request.body
-      // Without a task code the questions come from a bank group's practice: that group's error book.
-      if (!b.taskRecordCode && b.groupId !== undefined && b.groupId !== null) {
-        return ok(addBankErrorQuestions(app, caller(request).personId, b.groupId, b.questionIds))
+      const who = caller(request)
+      // Questions of a bank group (its practice, or a bank task's paper) go to the bank's error book
+      // of that group; questions of an exam or training paper to the papers' error book.
+      const code = b.taskRecordCode ?? ''
+      const paperTask = code !== '' && (taskPaper.get(code) !== undefined || trainPapers.isTrainingCode(code))
+      if (!paperTask && b.groupId !== undefined && b.groupId !== null) {
+        return ok(addBankErrorQuestions(app, who.personId, b.groupId, b.questionIds, code))
       }
-      add(caller(request).accountId, b, clock())
+      add(who.accountId, b, clock())
       return ok(null)
     },
   )

@@ -67,7 +67,8 @@ describe('simulator task and categories', () => {
     expect((await svc.post('/api/exam/getExamPracticeSets', { type: 1, taskRecordId: 9 })).code).toBe(C.LOGIN_INVALID)
     const sets = await svc.post<{ list: unknown[] }>('/api/exam/getExamPracticeSets', { type: 1, taskRecordId: 9 }, solo)
     expect(sets.data.list).toEqual([expect.objectContaining({ id: 70, duration: 1, singleScore: 20, underChoose: 5 })])
-    expect((await svc.post<{ list: unknown[] }>('/api/exam/getExamPracticeSets', { groupId: 3 }, solo)).data.list).toEqual([])
+    // by bank group: only a group the caller holds (the bank's mock exam); this seed has no bank groups
+    expect((await svc.post('/api/exam/getExamPracticeSets', { groupId: 3 }, solo)).code).toBe(C.BAD_NOT_EXIST)
   })
 })
 

@@ -13,6 +13,7 @@ import { caller } from '../plugins/auth'
 import { ok } from '../plugins/envelope'
 import { formatDateTime } from '../clock'
 import { practiceKeyOf, scorePractice, type PracticeRule } from '../exams/practice-scoring'
+import { groupPracticeSets } from './practice-sets'
 import * as s from './schemas'
 
 export const PRACTICE_PREFIX = 'practice/'
@@ -112,7 +113,6 @@ export async function simulatorTaskRoutes(app: FastifyInstance) {
 export async function practiceSetRoutes(app: FastifyInstance) {
   const { db } = app.svc
   const byTask = db.prepare<[number, number], SetRow>('SELECT * FROM practice_set WHERE type = ? AND task_id = ? ORDER BY sort, id')
-  const byGroup = db.prepare<[number], SetRow>('SELECT * FROM practice_set WHERE group_id = ? ORDER BY sort, id')
 
   app.post<{ Body: { type?: number; taskRecordId?: number | string; groupId?: number | string } }>(
     '/getExamPracticeSets',
@@ -121,7 +121,8 @@ export async function practiceSetRoutes(app: FastifyInstance) {
       const taskId = s.toId(request.body.taskRecordId)
       const groupId = s.toId(request.body.groupId)
       if (taskId !== null) return ok({ list: byTask.all(request.body.type ?? 1, taskId).map(setView) })
-      if (groupId !== null) return ok({ list: byGroup.all(groupId).map(setView) })
+      // The bank's mock exam: the sets of a group the caller holds.
+      if (groupId !== null) return ok({ list: groupPracticeSets(app, caller(request).personId, groupId) })
       throw badParam('请选择要练习的试卷', 'taskRecordId')
     },
   )

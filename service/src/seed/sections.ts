@@ -13,6 +13,7 @@ import { bankSections } from './bank'
 import { tcmSections } from './tcm'
 import { bankPracticeSections } from './bank-practice'
 import { simulatorSections } from './simulator'
+import { bankErrorSections } from './bank-errors'
 import { asList, asRecord, Fields, SeedError } from './read'
 
 export interface SeedSection {
@@ -356,4 +357,5 @@ export const seedSections: SeedSection[] = [
   ...tcmSections,
   ...bankPracticeSections,
   ...simulatorSections,
+  ...bankErrorSections,
 ]
