@@ -89,3 +89,77 @@ test('start from the mock page, answer, hand in: the result dialog, and the serv
   await expect(hook(page, 'mock-test-clock')).toHaveCount(0)
   expect(await results(service.origin, 'empty001')).toHaveLength(1)
 })
+
+test('a reload resumes the same paper with its answers; a failed commit stores nothing and handing in again gives one result', async ({ page, service }) => {
+  await page.goto('/')
+  const session = await loginByService(service.origin, 'empty001', 'Bank2024a')
+  await useLogin(page, session)
+  await routerCall(page, 'push', { path: MOCK, query: { gid: '1', id: '7' } })
+  await hook(page, 'mock-start').tap()
+  await expectTopPage(page, MOCK_TEST)
+  const question = hook(page, 'mock-test-question')
+  await question.locator('.option-item', { hasText: RIGHT }).tap()
+  const firstId = await question.locator('.test-item').getAttribute('data-question')
+  await hook(page, 'mock-test-next').tap()
+  const secondId = await question.locator('.test-item').getAttribute('data-question')
+
+  await page.reload()
+  await useLogin(page, session)
+  await routerCall(page, 'push', { path: MOCK, query: { gid: '1', id: '7' } })
+  await expect(hook(page, 'mock-continue')).toHaveText('继续考试')
+  await hook(page, 'mock-continue').tap()
+  await expectTopPage(page, MOCK_TEST)
+  // back where it was left, on the second question, the first still answered
+  await expect(question.locator('.test-item')).toHaveAttribute('data-question', secondId!)
+  await hook(page, 'mock-test-previous').tap()
+  await expect(question.locator('.test-item')).toHaveAttribute('data-question', firstId!)
+  await expect(question.locator('.option-item', { hasText: RIGHT })).toHaveAttribute('aria-checked', 'true')
+
+  let fail = true
+  await page.route('**/api/question/userCommitPracticeExamResult', (route) =>
+    fail ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }) : route.continue(),
+  )
+  const confirmSubmit = topPage(page).locator('.mp-dialog:has([data-test="mock-test-submit-text"]) .mp-dialog__confirm')
+  await hook(page, 'mock-test-hand-in').tap()
+  await expect(hook(page, 'mock-test-submit-text')).toHaveText('您还有11题未做，是否交卷？')
+  await confirmSubmit.tap()
+  await expect(page.locator('.host-toast')).toBeVisible()
+  await expect(hook(page, 'mock-test-result-text')).toHaveCount(0)
+  expect((await results(service.origin, 'empty001'))[0]).toMatchObject({ status: 1 })
+  const current = await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.includes('mock-')))
+  expect(current.some((k) => k.includes('mock-current-'))).toBe(true)
+  expect(current.some((k) => k.includes('mock-prev-'))).toBe(false)
+
+  fail = false
+  await hook(page, 'mock-test-hand-in').tap()
+  await confirmSubmit.tap()
+  await expect(hook(page, 'mock-test-result-text')).toContainText('您本次得分：8.5分，及格分：60分。')
+  const list = await results(service.origin, 'empty001')
+  expect(list).toHaveLength(1)
+  expect(list[0]).toMatchObject({ status: 2, single_score: 85 })
+})
+
+test('a paper whose time ran out while away is handed in by itself on resuming', async ({ page, service }) => {
+  await page.goto('/')
+  const session = await loginByService(service.origin, 'empty001', 'Bank2024a')
+  await useLogin(page, session)
+  await routerCall(page, 'push', { path: MOCK, query: { gid: '1', id: '7' } })
+  await hook(page, 'mock-start').tap()
+  await expectTopPage(page, MOCK_TEST)
+  await hook(page, 'mock-test-question').locator('.option-item', { hasText: RIGHT }).tap()
+  // started 30.5 minutes ago: still offered for continuing, over on resuming
+  await page.evaluate(() => {
+    const key = Object.keys(window.localStorage).find((k) => k.includes('mock-current-'))!
+    const value = JSON.parse(window.localStorage.getItem(key)!) as { startDate: number }
+    value.startDate = Date.now() - 30.5 * 60_000
+    window.localStorage.setItem(key, JSON.stringify(value))
+  })
+  await page.reload()
+  await useLogin(page, session)
+  await routerCall(page, 'push', { path: MOCK, query: { gid: '1', id: '7' } })
+  await hook(page, 'mock-continue').tap()
+  await expect(hook(page, 'mock-test-time')).toHaveText('考试已结束！')
+  await expect(hook(page, 'mock-test-result-text')).toContainText('您本次得分：8.5分')
+  await expect(hook(page, 'mock-test-submit-text')).toHaveCount(0)
+  expect((await results(service.origin, 'empty001'))[0]).toMatchObject({ status: 2, single_score: 85 })
+})
