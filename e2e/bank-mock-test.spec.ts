@@ -163,3 +163,27 @@ test('a paper whose time ran out while away is handed in by itself on resuming',
   await expect(hook(page, 'mock-test-submit-text')).toHaveCount(0)
   expect((await results(service.origin, 'empty001'))[0]).toMatchObject({ status: 2, single_score: 85 })
 })
+
+test('a paper that is no paper is the error state, its retry draws again; history without a result says so and leaves', async ({ page, service }) => {
+  await page.goto('/')
+  await useLogin(page, await loginByService(service.origin, 'empty001', 'Bank2024a'))
+  await routerCall(page, 'push', { path: MOCK, query: { gid: '1', id: '7' } })
+  await expectTopPage(page, MOCK)
+  let broken = true
+  await page.route(/\/mock\/\d+\/\d+\.json/, (route) =>
+    broken && route.request().method() === 'GET' ? route.fulfill({ contentType: 'application/json', body: '"not a paper"' }) : route.continue(),
+  )
+  await hook(page, 'mock-start').tap()
+  await expectTopPage(page, MOCK_TEST)
+  await expect(topPage(page).locator('.mp-spin')).toHaveAttribute('data-status', 'error')
+  await expect(hook(page, 'mock-test-question')).toHaveCount(0)
+  broken = false
+  await topPage(page).locator('.mp-loading').tap()
+  await expect(hook(page, 'mock-test-question').locator('.test-item')).toBeVisible()
+
+  await routerCall(page, 'back', undefined)
+  await expectTopPage(page, MOCK)
+  await routerCall(page, 'push', { path: MOCK_TEST, query: { gid: '1', id: '7', type: 'history' } })
+  await expect(page.locator('.host-toast')).toHaveText('未找到上一次考试信息')
+  await expectTopPage(page, MOCK)
+})
