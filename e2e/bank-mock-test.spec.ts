@@ -61,6 +61,8 @@ test('start from the mock page, answer, hand in: the result dialog, and the serv
   await expect(card.locator('[data-part="single"] .mock-test__cell').nth(1)).toHaveAttribute('data-state', 'current')
   await card.locator('[data-part="multiple"] .mock-test__cell').nth(1).tap()
   await expect(hook(page, 'mock-test-next')).toHaveText('交卷')
+  // no question-by-question "确定" on a mock paper
+  await expect(question.getByRole('button', { name: '确定' })).toBeHidden()
 
   await hook(page, 'mock-test-next').tap()
   await expect(hook(page, 'mock-test-submit-text')).toHaveText('您还有10题未做，是否交卷？')
