@@ -43,6 +43,7 @@ import { bankArticleRoutes, bankPracticeTestRoutes, bankQuestionRoutes, chapterR
 import { trainPaperRoutes } from './routes/train-paper'
 import { createShareState, practiceQuestionRoutes, practiceSetRoutes, shareStandIn, simulatorTaskRoutes, simulatorTestRoutes } from './routes/simulator'
 import { errorBookRoutes as bankErrorBookRoutes } from './routes/error-book'
+import { mockExamRoutes } from './routes/mock-exam'
 
 export const REPO_ROOT = resolve(import.meta.dirname, '../..')
 
@@ -170,6 +171,7 @@ export async function buildApp(options: ServiceOptions = {}): Promise<FastifyIns
     await app.register(chapterTaskRoutes, { prefix: '/api/taskRecord' })
     await app.register(bankQuestionRoutes, { prefix: '/api/question' })
     await app.register(bankErrorBookRoutes, { prefix: '/api/question' })
+    await app.register(mockExamRoutes, { prefix: '/api/question' })
     await app.register(bankArticleRoutes, { prefix: '/api/content-web' })
     await app.register(payStandIn, { prefix: '/stand-in/wechat' })
     await app.register(errorBookRoutes, { prefix: '/api/question' })
