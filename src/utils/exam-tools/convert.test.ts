@@ -94,6 +94,26 @@ describe('toQuestion', () => {
   })
 })
 
+describe('questions are plain records', () => {
+  // They are made by constructors for speed; pages, stores and saved copies must see them as
+  // the plain records a literal gives: the same prototype, own fields only, every field there.
+  it('a question, its choices, blanks and pictures have no prototype of their own and survive a copy', () => {
+    const picture = single(1, { titleResources: 'a.png,b.mp4', explainResources: 'c.png' })
+    const questions = [toQuestion(picture, { '1_12': true, '1': {} }), toQuestion(trueFalse(2)), toQuestion(gap(3))]
+    const records = questions.flatMap((q) => [q, ...(q.choices ?? []), ...(q.gapFilling ?? []), ...(q.titleResources ?? []), ...(q.explainResources ?? [])])
+    expect(records.length).toBeGreaterThan(10)
+    for (const r of records) expect(Object.getPrototypeOf(r)).toBe(Object.prototype)
+    for (const q of questions) {
+      expect(Object.keys(q)).toEqual([
+        'id', 'type', 'typeOption', 'title', 'titleResources', 'subtitle', 'subtitleResources', 'choices', 'gapFilling',
+        'rightAnswer', 'myAnswer', 'isConfirm', 'explain', 'explainResources', 'subQuestion', 'parent', 'errorId',
+      ])
+      expect(structuredClone(q)).toEqual(q)
+      expect(JSON.parse(JSON.stringify(q))).toEqual(JSON.parse(JSON.stringify({ ...q })))
+    }
+  })
+})
+
 describe('parseBankChoices', () => {
   it('reads the marked choice and its pictures', () => {
     expect(parseBankChoices('A项丨丨﹏〔B项☾p1.png,p2.png☽〕﹏丨丨C项')).toEqual([

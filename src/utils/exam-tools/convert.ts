@@ -9,6 +9,7 @@ import {
   type Choice,
   type ChoiceValue,
   type GapSegment,
+  type QuestionTypeOption,
   type PaperItem,
   type Question,
   type QuestionStem,
@@ -24,12 +25,58 @@ import type { RandomSource } from '@/utils/clock'
 
 export const GAP_FILLING_TITLE = '请填写以下空项'
 
+// Papers are built with constructors rather than object literals. V8 follows every literal's
+// allocations to decide whether to create them straight in the old generation, and a paper (all
+// of it kept) soon passes that test: from then on each question costs an old-generation
+// allocation and a recorded write for every young text it points to, which made a whole pool
+// about a tenth slower than young allocation and one copy. A constructor's objects are young
+// like any other. Both constructors give plain records: their prototype is Object.prototype.
+
+interface ChoiceConstructor {
+  new (type: string, label: string, value: ChoiceValue, resources: string[] | undefined, isRight: boolean): Choice
+}
+
+const PlainChoice = function (this: Choice, type: string, label: string, value: ChoiceValue, resources: string[] | undefined, isRight: boolean) {
+  this.type = type
+  this.label = label
+  this.value = value
+  this.resources = resources
+  this.isRight = isRight
+} as unknown as ChoiceConstructor
+PlainChoice.prototype = Object.prototype
+
+interface QuestionConstructor {
+  new (id: number, type: QuestionType, typeOption: QuestionTypeOption, title: string): Question
+}
+
+// Every field of a question, in one order, so that all questions share one shape.
+const PlainQuestion = function (this: Question, id: number, type: QuestionType, typeOption: QuestionTypeOption, title: string) {
+  this.id = id
+  this.type = type
+  this.typeOption = typeOption
+  this.title = title
+  this.titleResources = undefined
+  this.subtitle = undefined
+  this.subtitleResources = undefined
+  this.choices = undefined
+  this.gapFilling = undefined
+  this.rightAnswer = undefined
+  this.myAnswer = ''
+  this.isConfirm = false
+  this.explain = undefined
+  this.explainResources = undefined
+  this.subQuestion = undefined
+  this.parent = undefined
+  this.errorId = undefined
+} as unknown as QuestionConstructor
+PlainQuestion.prototype = Object.prototype
+
 /** The two fixed choices of a true/false question, fresh for every question. */
 export function trueFalseChoices(): Choice[] {
-  return [
-    { type: '对', label: '正确', value: '对', resources: undefined, isRight: false },
-    { type: '错', label: '错误', value: '错', resources: undefined, isRight: false },
-  ]
+  const choices = new Array<Choice>(2)
+  choices[0] = new PlainChoice('对', '正确', '对', undefined, false)
+  choices[1] = new PlainChoice('错', '错误', '错', undefined, false)
+  return choices
 }
 
 const EMPTY_KEY: AnswerKey = {}
@@ -57,7 +104,7 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap,
     for (let i = 0; i < n; i++) {
       const c = stored[i]
       // one object shape for every choice keeps large papers fast
-      choices[i] = { type: '', label: c.title, value: c.id, resources: c.resources ? splitUrls(c.resources) : undefined, isRight: reader.isRight(id, c.id) }
+      choices[i] = new PlainChoice('', c.title, c.id, c.resources ? splitUrls(c.resources) : undefined, reader.isRight(id, c.id))
     }
     if (random && (type === QuestionType.SINGLE || type === QuestionType.MULTIPLE)) {
       for (let i = n - 1; i > 0; i--) {
@@ -90,25 +137,18 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap,
   }
   const myAnswer = normalizeAnswer(type, saved[id], blanks)
 
-  return {
-    id,
-    type,
-    typeOption: QUESTION_TYPES[type],
-    title: type === QuestionType.GAP_FILLING ? GAP_FILLING_TITLE : q.title,
-    titleResources: q.titleResources ? parseMedia(q.titleResources) : undefined,
-    subtitle: q.subtitle ?? undefined,
-    subtitleResources: q.subtitleResources ? parseMedia(q.subtitleResources) : undefined,
-    choices,
-    gapFilling,
-    rightAnswer,
-    myAnswer,
-    isConfirm: isAnsweredValue(myAnswer),
-    explain,
-    explainResources: explainResource ? parseMedia(explainResource) : undefined,
-    subQuestion: undefined,
-    parent: undefined,
-    errorId: undefined,
-  }
+  const question = new PlainQuestion(id, type, QUESTION_TYPES[type], type === QuestionType.GAP_FILLING ? GAP_FILLING_TITLE : q.title)
+  if (q.titleResources) question.titleResources = parseMedia(q.titleResources)
+  if (typeof q.subtitle === 'string') question.subtitle = q.subtitle
+  if (q.subtitleResources) question.subtitleResources = parseMedia(q.subtitleResources)
+  question.choices = choices
+  question.gapFilling = gapFilling
+  question.rightAnswer = rightAnswer
+  question.myAnswer = myAnswer
+  question.isConfirm = isAnsweredValue(myAnswer)
+  question.explain = explain
+  if (explainResource) question.explainResources = parseMedia(explainResource)
+  return question
 }
 
 function firstRight(choices: readonly Choice[] | undefined): ChoiceValue | undefined {

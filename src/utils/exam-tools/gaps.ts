@@ -19,15 +19,24 @@ export function gapSegments(title: string | null | undefined): GapSegment[] {
     const open = blankAt(text, from)
     const end = blankEnd(text, open)
     const before = text.slice(from, open)
-    segments[2 * b] = { type: 'text', text: before, length: charCount(before), index: 2 * b }
+    segments[2 * b] = new Segment('text', before, charCount(before), 2 * b)
     const inside = text.slice(open + MARK_OPEN.length, end)
-    segments[2 * b + 1] = { type: 'input', text: inside, length: charCount(inside), index: b }
+    segments[2 * b + 1] = new Segment('input', inside, charCount(inside), b)
     from = end + MARK_CLOSE.length
   }
   const rest = text.slice(from)
-  segments[2 * blanks] = { type: 'text', text: rest, length: charCount(rest), index: 2 * blanks }
+  segments[2 * blanks] = new Segment('text', rest, charCount(rest), 2 * blanks)
   return segments
 }
+
+// Made by a constructor, not a literal, for the reason given with the question's constructor.
+const Segment = function (this: GapSegment, type: GapSegment['type'], text: string, length: number, index: number) {
+  this.type = type
+  this.text = text
+  this.length = length
+  this.index = index
+} as unknown as new (type: GapSegment['type'], text: string, length: number, index: number) => GapSegment
+Segment.prototype = Object.prototype
 
 /** Where the next blank from `search` opens, or -1. */
 function blankAt(text: string, search: number): number {

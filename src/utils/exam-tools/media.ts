@@ -6,9 +6,16 @@ export function parseMedia(text: string | null | undefined): MediaItem[] | undef
   const urls = splitUrls(text)
   if (!urls) return undefined
   const items = new Array<MediaItem>(urls.length)
-  for (let i = 0; i < urls.length; i++) items[i] = { type: isVideo(urls[i]) ? 'video' : 'img', url: urls[i] }
+  for (let i = 0; i < urls.length; i++) items[i] = new Media(isVideo(urls[i]) ? 'video' : 'img', urls[i])
   return items
 }
+
+// Made by a constructor, not a literal, for the reason given with the question's constructor.
+const Media = function (this: MediaItem, type: MediaItem['type'], url: string) {
+  this.type = type
+  this.url = url
+} as unknown as new (type: MediaItem['type'], url: string) => MediaItem
+Media.prototype = Object.prototype
 
 // ".mp4" in any case, read off the last four characters rather than from a lower-cased copy
 function isVideo(url: string): boolean {
