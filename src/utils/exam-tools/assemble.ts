@@ -1,7 +1,7 @@
 import { getRandom, seededRandom, type RandomSource } from '@/utils/clock'
 import { QuestionType, type AnswerKey, type AnswerMap, type ExamDetail, type PaperItem, type PaperReader, type PaperRule, type Question } from './types'
 import { COUNT_FIELD, PLAIN_TYPES, layoutMode, wholeNumber, type LayoutMode } from './rule'
-import { groupByType } from './group'
+import { groupByType, plainPools } from './group'
 import { shuffle, shuffleChoices } from './shuffle'
 import { restorePaper } from './restore'
 import { questionOf } from './convert'
@@ -73,23 +73,28 @@ const drawnCount = (available: number, count: number) => (count === 0 ? 0 : Math
  */
 function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: RandomSource, key: AnswerKey, saved: AnswerMap): Question[] {
   const mode = layoutMode(rule.random)
-  const pools = groupByType(items, false)
+  const pools = plainPools(items)
+  const counts = [0, 0, 0, 0]
   let available = 0
   let drawn = 0
-  for (const type of PLAIN_TYPES) {
-    available += pools[type].length
-    drawn += drawnCount(pools[type].length, wholeNumber(rule[COUNT_FIELD[type]]))
+  for (let t = 0; t < 4; t++) {
+    counts[t] = wholeNumber(rule[COUNT_FIELD[PLAIN_TYPES[t]]])
+    available += pools.items[t].length
+    drawn += drawnCount(pools.items[t].length, counts[t])
   }
   const reader = keyReaderFor(key, drawn, available)
   const choiceRandom = mode === 2 || mode === 3 ? random : undefined
   const paper: Question[] = []
   const stems = new Map<number, { item: PaperItem; subs: Question[] }>()
-  for (const type of PLAIN_TYPES) {
-    const list = pick(pools[type], wholeNumber(rule[COUNT_FIELD[type]]), mode, random)
-    for (let i = 0; i < list.length; i++) {
-      const item = list[i]
-      const question = questionOf(item, reader, saved, choiceRandom)
-      const parent = item.parent
+  for (let t = 0; t < 4; t++) {
+    const pool = pools.items[t]
+    const stemOf = pools.stems[t]
+    const order = pickOrder(pool.length, counts[t], mode, random)
+    const n = order ? order.length : drawnCount(pool.length, counts[t])
+    for (let i = 0; i < n; i++) {
+      const at = order ? order[i] : i
+      const question = questionOf(pool[at], reader, saved, choiceRandom)
+      const parent = stemOf[at]
       if (!parent) {
         paper.push(question)
         continue
@@ -109,6 +114,25 @@ function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: Ran
     paper.push(question)
   }
   return paper
+}
+
+/**
+ * The positions in a pool of `size` that `pick` draws, in its order, from the same random
+ * numbers in the same order; undefined when it takes the whole pool as it is (or nothing).
+ */
+function pickOrder(size: number, count: number, mode: LayoutMode, random: RandomSource): number[] | undefined {
+  if (count === 0 || size < count) return undefined
+  const order = new Array<number>(size)
+  for (let i = 0; i < size; i++) order[i] = i
+  for (let i = size - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    const t = order[i]
+    order[i] = order[j]
+    order[j] = t
+  }
+  order.length = count
+  if (mode === 0 || mode === 2) order.sort((a, b) => a - b)
+  return order
 }
 
 // Indexing the key pays once most of the pool is on the paper; both readers answer alike.

@@ -55,3 +55,52 @@ function withParent<T extends PaperItem | Question>(item: T, stem: Stem): T {
   if (item.subQuestion !== undefined) copy.subQuestion = item.subQuestion
   return copy as T
 }
+
+/** The pools a paper is drawn from: per plain type (in PLAIN_TYPES order) the items in file order, and beside each the stem it belongs to. */
+export interface PlainPools {
+  items: [PaperItem[], PaperItem[], PaperItem[], PaperItem[]]
+  stems: [(PaperItem | undefined)[], (PaperItem | undefined)[], (PaperItem | undefined)[], (PaperItem | undefined)[]]
+}
+
+/**
+ * `groupByType(items, false)` for a draw: the same lists in the same order, but a sub-question
+ * stays the file's record and its stem is held beside it instead of in a copy of it.
+ */
+export function plainPools(items: readonly PaperItem[]): PlainPools {
+  const pools: PlainPools = { items: [[], [], [], []], stems: [[], [], [], []] }
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]
+    const type = item.question.type
+    if (type !== QuestionType.PUBLIC) {
+      const slot = plainSlot(type)
+      pools.items[slot].push(item)
+      pools.stems[slot].push(undefined)
+      continue
+    }
+    const subs = item.subQuestion
+    if (!subs) continue
+    for (let k = 0; k < subs.length; k++) {
+      const sub = subs[k]
+      // a stem inside a stem is not drawn (a checked file holds none)
+      if (sub.question.type === QuestionType.PUBLIC) continue
+      const slot = plainSlot(sub.question.type)
+      pools.items[slot].push(sub)
+      pools.stems[slot].push(item)
+    }
+  }
+  return pools
+}
+
+/** The place of a plain type in PLAIN_TYPES. */
+export function plainSlot(type: QuestionType): 0 | 1 | 2 | 3 {
+  switch (type) {
+    case QuestionType.SINGLE:
+      return 0
+    case QuestionType.MULTIPLE:
+      return 1
+    case QuestionType.TRUE_FALSE:
+      return 2
+    default:
+      return 3
+  }
+}
