@@ -14,6 +14,7 @@ import { startService, type RunningService } from '../e2e/service'
 import { engineRow } from './bench/engine'
 import { serviceRow } from './bench/service'
 import { examMoveRow } from './bench/exam-move'
+import { memoryRow } from './bench/memory'
 import { summarize, type Summary } from './bench/stats'
 import { homeFrameOf } from './bench/home-frame'
 
@@ -445,48 +446,6 @@ async function plainSwap(page: Page, tap: () => Promise<void>, markup: string): 
   return ms
 }
 
-// ---------------------------------------------------------------- memory
-
-async function heapUsed(session: CDPSession): Promise<number> {
-  await session.send('HeapProfiler.collectGarbage')
-  await session.send('HeapProfiler.collectGarbage')
-  const { metrics } = await session.send('Performance.getMetrics')
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-}
-
-async function memoryRow(browser: Browser, svc: RunningService, cycles: number) {
-  const { context, page, session } = await newPhonePage(browser)
-  await session.send('Performance.enable')
-  await page.goto(svc.origin + '/')
-  await page.locator('[data-page][data-top]').waitFor()
-  const pages = [
-    '/pages/my/help/help',
-    '/pages/home/doc/doc?type=doc&id=4',
-    '/pages/user/account-login/account-login',
-    '/pages/user/sms-login/sms-login',
-    '/pages/home/webview/webview',
-  ]
-  // One warm-up round so lazily loaded chunks are not counted as growth.
-  const cycle = async (target: string) => {
-    const path = target.split('?')[0]
-    await page.evaluate((t) => {
-      const w = window as unknown as { __halvora: { router: { push(p: string): void } } }
-      w.__halvora.router.push(t)
-    }, target)
-    await page.locator(`[data-page="${path}"][data-top]`).waitFor()
-    await page.evaluate(() => history.back())
-    await page.locator('[data-page="/pages/tabbar/home/home"][data-top]').waitFor()
-  }
-  for (const p of pages) await cycle(p)
-  await page.waitForTimeout(500)
-  const before = await heapUsed(session)
-  for (let i = 0; i < cycles; i++) await cycle(pages[i % pages.length])
-  await page.waitForTimeout(500)
-  const after = await heapUsed(session)
-  await context.close()
-  return { before, after }
-}
-
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -648,17 +607,18 @@ async function main() {
         })
       }
       if (want('memory')) {
-        const m = await memoryRow(browser, svc, 100)
+        const m = await memoryRow(browser, svc.origin, newPhonePage, 100)
         const growth = m.after - m.before
+        const kb = (n: number) => n.toFixed(0)
         add({
           row: 'memory',
-          measure: 'JS heap after 100 push/back cycles, after GC',
+          measure: `JS heap after ${m.cycles} push/back cycles, after GC, against the heap after ${m.warmUpCycles} warm-up cycles`,
           value: m.after / 1024 / 1024,
           reference: m.before / 1024 / 1024,
           unit: 'MB',
           budget: 'growth ≤ 1 MB',
           limit: () => growth <= 1024 * 1024,
-          note: `growth ${(growth / 1024).toFixed(0)} KB`,
+          note: `growth ${kb(growth / 1024)} KB; by snapshot: compiled code ${kb(m.growth.code)} KB, shapes ${kb(m.growth.shapes)} KB, objects and strings ${kb(m.growth.values)} KB`,
         })
       }
     }
