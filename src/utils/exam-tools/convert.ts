@@ -9,6 +9,7 @@ import {
   type Choice,
   type ChoiceValue,
   type GapSegment,
+  type MediaItem,
   type QuestionTypeOption,
   type PaperItem,
   type Question,
@@ -46,25 +47,57 @@ const PlainChoice = function (this: Choice, type: string, label: string, value: 
 PlainChoice.prototype = Object.prototype
 
 interface QuestionConstructor {
-  new (id: number, type: QuestionType, typeOption: QuestionTypeOption, title: string): Question
+  new (
+    id: number,
+    type: QuestionType,
+    typeOption: QuestionTypeOption,
+    title: string,
+    titleResources: MediaItem[] | undefined,
+    subtitle: string | undefined,
+    subtitleResources: MediaItem[] | undefined,
+    choices: Choice[] | undefined,
+    gapFilling: GapSegment[] | undefined,
+    rightAnswer: AnswerValue | undefined,
+    myAnswer: AnswerValue,
+    isConfirm: boolean,
+    explain: string | undefined,
+    explainResources: MediaItem[] | undefined,
+  ): Question
 }
 
-// Every field of a question, in one order, so that all questions share one shape.
-const PlainQuestion = function (this: Question, id: number, type: QuestionType, typeOption: QuestionTypeOption, title: string) {
+// Every field of a question, in one order, so that all questions share one shape; each is
+// written once.
+const PlainQuestion = function (
+  this: Question,
+  id: number,
+  type: QuestionType,
+  typeOption: QuestionTypeOption,
+  title: string,
+  titleResources: MediaItem[] | undefined,
+  subtitle: string | undefined,
+  subtitleResources: MediaItem[] | undefined,
+  choices: Choice[] | undefined,
+  gapFilling: GapSegment[] | undefined,
+  rightAnswer: AnswerValue | undefined,
+  myAnswer: AnswerValue,
+  isConfirm: boolean,
+  explain: string | undefined,
+  explainResources: MediaItem[] | undefined,
+) {
   this.id = id
   this.type = type
   this.typeOption = typeOption
   this.title = title
-  this.titleResources = undefined
-  this.subtitle = undefined
-  this.subtitleResources = undefined
-  this.choices = undefined
-  this.gapFilling = undefined
-  this.rightAnswer = undefined
-  this.myAnswer = ''
-  this.isConfirm = false
-  this.explain = undefined
-  this.explainResources = undefined
+  this.titleResources = titleResources
+  this.subtitle = subtitle
+  this.subtitleResources = subtitleResources
+  this.choices = choices
+  this.gapFilling = gapFilling
+  this.rightAnswer = rightAnswer
+  this.myAnswer = myAnswer
+  this.isConfirm = isConfirm
+  this.explain = explain
+  this.explainResources = explainResources
   this.subQuestion = undefined
   this.parent = undefined
   this.errorId = undefined
@@ -137,18 +170,22 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap,
   }
   const myAnswer = normalizeAnswer(type, saved[id], blanks)
 
-  const question = new PlainQuestion(id, type, QUESTION_TYPES[type], type === QuestionType.GAP_FILLING ? GAP_FILLING_TITLE : q.title)
-  if (q.titleResources) question.titleResources = parseMedia(q.titleResources)
-  if (typeof q.subtitle === 'string') question.subtitle = q.subtitle
-  if (q.subtitleResources) question.subtitleResources = parseMedia(q.subtitleResources)
-  question.choices = choices
-  question.gapFilling = gapFilling
-  question.rightAnswer = rightAnswer
-  question.myAnswer = myAnswer
-  question.isConfirm = isAnsweredValue(myAnswer)
-  question.explain = explain
-  if (explainResource) question.explainResources = parseMedia(explainResource)
-  return question
+  return new PlainQuestion(
+    id,
+    type,
+    QUESTION_TYPES[type],
+    type === QuestionType.GAP_FILLING ? GAP_FILLING_TITLE : q.title,
+    q.titleResources ? parseMedia(q.titleResources) : undefined,
+    q.subtitle ?? undefined,
+    q.subtitleResources ? parseMedia(q.subtitleResources) : undefined,
+    choices,
+    gapFilling,
+    rightAnswer,
+    myAnswer,
+    isAnsweredValue(myAnswer),
+    explain,
+    explainResource ? parseMedia(explainResource) : undefined,
+  )
 }
 
 function firstRight(choices: readonly Choice[] | undefined): ChoiceValue | undefined {

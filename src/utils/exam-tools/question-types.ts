@@ -25,7 +25,14 @@ export const QUESTION_TYPES: Readonly<Record<QuestionType, QuestionTypeOption>> 
 export const QUESTION_TYPE_LIST: readonly QuestionTypeOption[] = Object.freeze(QUESTION_TYPE_ORDER.map((t) => QUESTION_TYPES[t]))
 
 export function isQuestionType(value: unknown): value is QuestionType {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(QUESTION_TYPES, value)
+  // compared one by one rather than looked up: this runs for every item of a large file
+  return (
+    value === QuestionType.SINGLE ||
+    value === QuestionType.MULTIPLE ||
+    value === QuestionType.TRUE_FALSE ||
+    value === QuestionType.GAP_FILLING ||
+    value === QuestionType.PUBLIC
+  )
 }
 
 export function typeOptionOf(type: QuestionType): QuestionTypeOption {
