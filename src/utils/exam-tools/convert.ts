@@ -28,46 +28,25 @@ export const GAP_FILLING_TITLE = '请填写以下空项'
 
 // Papers are built with constructors rather than object literals. V8 follows every literal's
 // allocations to decide whether to create them straight in the old generation, and a paper (all
-// of it kept) soon passes that test: from then on each question costs an old-generation
-// allocation and a recorded write for every young text it points to, which made a whole pool
-// about a tenth slower than young allocation and one copy. A constructor's objects are young
-// like any other. Both constructors give plain records: their prototype is Object.prototype.
+// of it kept) soon passes that test: from then on each question and choice cost an
+// old-generation allocation and a recorded write for every young text it points to, which made
+// drawing a whole pool about a quarter slower. A constructor's objects start young like any
+// other. The constructors (these, and those of gap pieces and pictures) give plain records:
+// their prototype is Object.prototype, as a literal's is.
 
-interface ChoiceConstructor {
-  new (type: string, label: string, value: ChoiceValue, resources: string[] | undefined, isRight: boolean): Choice
-}
-
-const PlainChoice = function (this: Choice, type: string, label: string, value: ChoiceValue, resources: string[] | undefined, isRight: boolean) {
+function choiceFields(this: Choice, type: string, label: string, value: ChoiceValue, resources: string[] | undefined, isRight: boolean) {
   this.type = type
   this.label = label
   this.value = value
   this.resources = resources
   this.isRight = isRight
-} as unknown as ChoiceConstructor
-PlainChoice.prototype = Object.prototype
-
-interface QuestionConstructor {
-  new (
-    id: number,
-    type: QuestionType,
-    typeOption: QuestionTypeOption,
-    title: string,
-    titleResources: MediaItem[] | undefined,
-    subtitle: string | undefined,
-    subtitleResources: MediaItem[] | undefined,
-    choices: Choice[] | undefined,
-    gapFilling: GapSegment[] | undefined,
-    rightAnswer: AnswerValue | undefined,
-    myAnswer: AnswerValue,
-    isConfirm: boolean,
-    explain: string | undefined,
-    explainResources: MediaItem[] | undefined,
-  ): Question
 }
+choiceFields.prototype = Object.prototype
+const PlainChoice = choiceFields as unknown as new (...fields: Parameters<typeof choiceFields>) => Choice
 
 // Every field of a question, in one order, so that all questions share one shape; each is
 // written once.
-const PlainQuestion = function (
+function questionFields(
   this: Question,
   id: number,
   type: QuestionType,
@@ -101,8 +80,9 @@ const PlainQuestion = function (
   this.subQuestion = undefined
   this.parent = undefined
   this.errorId = undefined
-} as unknown as QuestionConstructor
-PlainQuestion.prototype = Object.prototype
+}
+questionFields.prototype = Object.prototype
+const PlainQuestion = questionFields as unknown as new (...fields: Parameters<typeof questionFields>) => Question
 
 /** The two fixed choices of a true/false question, fresh for every question. */
 export function trueFalseChoices(): Choice[] {
