@@ -84,7 +84,9 @@ function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: Ran
   }
   const reader = keyReaderFor(key, drawn, available)
   const choiceRandom = mode === 2 || mode === 3 ? random : undefined
-  const paper: Question[] = []
+  // made at the most it can hold (every stem holds at least one drawn question) and cut to size
+  const paper = new Array<Question>(drawn)
+  let placed = 0
   const stems = new Map<number, { item: PaperItem; subs: Question[] }>()
   for (let t = 0; t < 4; t++) {
     const pool = pools.items[t]
@@ -96,7 +98,7 @@ function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: Ran
       const question = questionOf(pool[at], reader, saved, choiceRandom)
       const parent = stemOf[at]
       if (!parent) {
-        paper.push(question)
+        paper[placed++] = question
         continue
       }
       let stem = stems.get(parent.question.id)
@@ -111,8 +113,9 @@ function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: Ran
   for (const stem of ordered) {
     const question = questionOf(stem.item, reader, saved)
     question.subQuestion = stem.subs
-    paper.push(question)
+    paper[placed++] = question
   }
+  paper.length = placed
   return paper
 }
 

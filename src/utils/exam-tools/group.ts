@@ -67,14 +67,31 @@ export interface PlainPools {
  * stays the file's record and its stem is held beside it instead of in a copy of it.
  */
 export function plainPools(items: readonly PaperItem[]): PlainPools {
-  const pools: PlainPools = { items: [[], [], [], []], stems: [[], [], [], []] }
+  // counted first, so that every list is made at its size instead of grown (a whole file is
+  // thousands of items, and each growth leaves the old list behind for the collector)
+  const sizes = [0, 0, 0, 0]
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]
+    if (item.question.type !== QuestionType.PUBLIC) {
+      sizes[plainSlot(item.question.type)]++
+      continue
+    }
+    const subs = item.subQuestion
+    if (subs) for (let k = 0; k < subs.length; k++) if (subs[k].question.type !== QuestionType.PUBLIC) sizes[plainSlot(subs[k].question.type)]++
+  }
+  const pools: PlainPools = {
+    items: [new Array(sizes[0]), new Array(sizes[1]), new Array(sizes[2]), new Array(sizes[3])],
+    stems: [new Array(sizes[0]), new Array(sizes[1]), new Array(sizes[2]), new Array(sizes[3])],
+  }
+  const filled = [0, 0, 0, 0]
   for (let i = 0; i < items.length; i++) {
     const item = items[i]
     const type = item.question.type
     if (type !== QuestionType.PUBLIC) {
       const slot = plainSlot(type)
-      pools.items[slot].push(item)
-      pools.stems[slot].push(undefined)
+      const at = filled[slot]++
+      pools.items[slot][at] = item
+      pools.stems[slot][at] = undefined
       continue
     }
     const subs = item.subQuestion
@@ -84,8 +101,9 @@ export function plainPools(items: readonly PaperItem[]): PlainPools {
       // a stem inside a stem is not drawn (a checked file holds none)
       if (sub.question.type === QuestionType.PUBLIC) continue
       const slot = plainSlot(sub.question.type)
-      pools.items[slot].push(sub)
-      pools.stems[slot].push(item)
+      const at = filled[slot]++
+      pools.items[slot][at] = sub
+      pools.stems[slot][at] = item
     }
   }
   return pools
