@@ -113,6 +113,12 @@ describe('key readers', () => {
     ['an empty value and a value holding "_"', { '5_': true, '5_1_2': true }, [[5, ''], [5, '1_2'], [5, 1]]],
     ['negative and zero ids', { '-3_-4': true, '0_0': true, '-0_1': true }, [[-3, -4], [0, 0], [-0, 0], [0, 1], [-0, 1]]],
     ['question ids that are not finite', { 'NaN_1': true, 'Infinity_2': true }, [[NaN, 1], [Infinity, 2]]],
+    [
+      'ids past the largest entry, and four right choices of one question',
+      { '1': {}, '2': {}, '5_1': true, '5_2': true, '5_3': true, '2_7': true, '2_8': true, '2_9': true, '2_10': true, '2_11': false },
+      [[5, 1], [5, 3], [5, 4], [2, 7], [2, 9], [2, 10], [2, 11], [2, 6], [1, 7], [3, 1]],
+    ],
+    ['an entry far past the number of names', { '4000000000': {}, '4000000000_1': true, '3_2': true }, [[4000000000, 1], [3, 2], [3, 1]]],
   ])('agree on %s', (_name, key, probes) => {
     const direct = directKeyReader(key)
     const indexed = indexedKeyReader(key)

@@ -51,11 +51,16 @@ export function directKeyReader(key: AnswerKey): KeyReader {
  * that name, so both readers give the same answer for every id and value.
  */
 export function indexedKeyReader(key: AnswerKey): KeyReader {
-  // most questions have one right choice: it is held as it is, a list only from the second on.
-  // A table without prototype indexed by number: whole-number ids are array indices, which
-  // fill in cheaper than a Map; any other finite id is its printed name, one per number.
-  const rights = Object.create(null) as Record<number, ChoiceValue | ChoiceValue[] | undefined>
   const keys = Object.keys(key)
+  // Most questions have one or two right choices: the first and the second of a question are
+  // held in two lists by question id, made at their size at once, and only a third starts a
+  // list of its own. Names that are array indices (the entries of the questions) come first
+  // and in ascending order, so the last of them gives the size. Ids beyond it, and ids that
+  // are not whole numbers, are held in a Map instead.
+  const size = tableSize(keys)
+  const first = new Array<ChoiceValue | undefined>(size)
+  const second = new Array<ChoiceValue | undefined>(size)
+  let more: Map<number, ChoiceValue[]> | undefined
   for (let i = 0; i < keys.length; i++) {
     const k = keys[i]
     const cut = k.indexOf('_')
@@ -66,30 +71,72 @@ export function indexedKeyReader(key: AnswerKey): KeyReader {
     const vid = printedNumber(k, cut + 1, k.length)
     // a choice value is kept as the number that prints as the rest of the name, else as text
     const value: ChoiceValue = Number.isNaN(vid) ? k.slice(cut + 1) : vid
-    const held = rights[qid]
-    if (held === undefined) rights[qid] = value
-    else if (Array.isArray(held)) held.push(value)
-    else rights[qid] = [held, value]
+    if (inTable(qid, size)) {
+      if (first[qid] === undefined) {
+        first[qid] = value
+        continue
+      }
+      if (second[qid] === undefined) {
+        second[qid] = value
+        continue
+      }
+    }
+    more ??= new Map()
+    const list = more.get(qid)
+    if (list) list.push(value)
+    else more.set(qid, [value])
   }
-  // the choices of one question are asked for in a row: remember the last question's rights
-  let lastId: number | undefined
-  let last: ChoiceValue | ChoiceValue[] | undefined
   return {
     key,
     isRight(id, value) {
       // no name of the index prints a question id that is not finite
       if (!Number.isFinite(id)) return !!key[id + '_' + value]
-      if (id !== lastId) {
-        lastId = id
-        last = rights[id]
+      if (inTable(id, size)) {
+        const one = first[id]
+        if (one === undefined) return false
+        if (samePrinted(one, value)) return true
+        const two = second[id]
+        if (two === undefined) return false
+        if (samePrinted(two, value)) return true
       }
-      const held = last
-      if (held === undefined) return false
-      if (!Array.isArray(held)) return samePrinted(held, value)
-      for (let i = 0; i < held.length; i++) if (samePrinted(held[i], value)) return true
+      const rest = more?.get(id)
+      if (rest) for (let i = 0; i < rest.length; i++) if (samePrinted(rest[i], value)) return true
       return false
     },
   }
+}
+
+// An id held in the lists: a whole number below their size. -0 is 0 there, as it prints "0".
+const inTable = (id: number, size: number) => id >= 0 && id < size && Math.floor(id) === id
+
+/**
+ * One more than the largest array-index name of a key (0 when there is none), found by halving:
+ * array-index names are the first ones `Object.keys` gives. Far beyond the number of names (ids
+ * of a large range) the lists are not worth their room and the size is 0.
+ */
+function tableSize(keys: readonly string[]): number {
+  let lo = 0
+  let hi = keys.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (isIndexName(keys[mid])) lo = mid + 1
+    else hi = mid
+  }
+  if (lo === 0) return 0
+  const size = Number(keys[lo - 1]) + 1
+  return size <= 4 * keys.length + 1024 ? size : 0
+}
+
+// "0" or digits without a leading 0, below 2³² − 1: the names an engine lists first.
+function isIndexName(name: string): boolean {
+  const n = name.length
+  if (n === 0 || n > 10) return false
+  if (name.charCodeAt(0) === 48) return n === 1
+  for (let i = 0; i < n; i++) {
+    const d = name.charCodeAt(i) - 48
+    if (d < 0 || d > 9) return false
+  }
+  return n < 10 || Number(name) < 4294967295
 }
 
 // Whether a choice value prints as the indexed part of a name. An indexed number prints as its
