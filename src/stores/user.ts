@@ -2,7 +2,7 @@
 // restart. The request pipeline's forced logout and the Me tab's logout end it through
 // clearToken/clearUserInfo. The object-store credentials belong to one login: a token cleared or
 // replaced by another drops them.
-import { defineStore } from 'pinia'
+import { defineStore } from './pinia'
 import { computed, ref } from 'vue'
 import { STORAGE_OSS_SECRET, STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
 import { getStorage, setStorage, removeStorage, debug } from '@/utils/device/core'
