@@ -19,8 +19,8 @@ type UserStore = ReturnType<typeof import('@/stores/user').useUserStore>
 let userStore: Promise<UserStore> | null = null
 /** The login store, with the app's Pinia installed into the app; fetched once, again after a failure. */
 function loadUserStore(into: App): Promise<UserStore> {
-  userStore ??= Promise.all([import('@/stores/pinia'), import('@/stores/user')]).then(
-    ([{ pinia }, { useUserStore }]) => {
+  userStore ??= import('@/stores/user').then(
+    ({ pinia, useUserStore }) => {
       into.use(pinia)
       return useUserStore(pinia)
     },

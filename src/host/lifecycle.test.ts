@@ -137,6 +137,40 @@ describe('title bar', () => {
     expect(location.hash).toBe(`#${A}`)
   })
 
+  it('a page opened before the title bar is in shows its content together with the bar, not before', async () => {
+    let release: () => void = () => undefined
+    const NavBar = (await import('./ui/NavBar.vue')).default
+    const held = () => new Promise<{ default: typeof NavBar }>((resolve) => (release = () => resolve({ default: NavBar })))
+    await bootHost({ hash: '#/pages/a/a', navBarLoader: held })
+    expect(document.querySelector('[data-top] .page-content')).toBeNull()
+    expect(events).toEqual([])
+    release()
+    await settle()
+    expect(document.querySelector('[data-top] .page-content')?.textContent).toBe('content of a')
+    expect(document.querySelector('[data-top] .host-navbar-title')?.textContent).toBe('A')
+    expect(events).toEqual(['a load {}', 'a show'])
+  })
+
+  it('a bar that fails to load does not hold the page: its content shows, and the bar is fetched again', async () => {
+    const NavBar = (await import('./ui/NavBar.vue')).default
+    let calls = 0
+    let release: () => void = () => undefined
+    const flaky = () =>
+      ++calls === 1
+        ? Promise.reject(new Error('offline'))
+        : new Promise<{ default: typeof NavBar }>((resolve) => (release = () => resolve({ default: NavBar })))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await bootHost({ hash: '#/pages/a/a', navBarLoader: flaky })
+    expect(document.querySelector('[data-top] .page-content')?.textContent).toBe('content of a')
+    expect(document.querySelector('[data-top] .host-navbar')).toBeNull()
+    // fetched again once the app is idle after launch
+    expect(calls).toBe(2)
+    release()
+    await settle()
+    expect(document.querySelector('[data-top] .host-navbar-title')?.textContent).toBe('A')
+    logged.mockRestore()
+  })
+
   it('the home button of a lone page switches to the first tab', async () => {
     await bootHost({ hash: '#/pages/a/a' })
     const reported: HostRouteEvent[] = []

@@ -12,6 +12,9 @@ import { endLogin } from './login-end'
 
 export type UserInfo = UserRecord
 
+// The start loads this store first of all: it installs the app's Pinia that comes with it.
+export { pinia } from './pinia'
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
