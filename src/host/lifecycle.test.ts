@@ -171,6 +171,29 @@ describe('title bar', () => {
     logged.mockRestore()
   })
 
+  it('the bar of a covered page is not redrawn by the push over it, and is right once it is on top again', async () => {
+    await bootHost({ hash: '#/pages/a/a' })
+    const home = document.querySelector('[data-page="/pages/a/a"] .host-home')
+    expect(home).not.toBeNull()
+    await navigateTo({ url: '/pages/b/b' })
+    await settle()
+    expect(document.querySelector('[data-page="/pages/a/a"] .host-home')).toBe(home)
+    expect(document.querySelector('[data-top] .host-back')).not.toBeNull()
+    await navigateBack()
+    await settle()
+    expect(document.querySelector('[data-top]')?.getAttribute('data-page')).toBe('/pages/a/a')
+    expect(document.querySelector('[data-top] .host-home')).not.toBeNull()
+    expect(document.querySelector('[data-top] .host-back')).toBeNull()
+    // from the first tab, the page on top has a way back and no home button
+    await bootHost()
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/b/b' })
+    await navigateBack()
+    await settle()
+    expect(document.querySelector('[data-top] .host-back')).not.toBeNull()
+    expect(document.querySelector('[data-top] .host-home')).toBeNull()
+  })
+
   it('the home button of a lone page switches to the first tab', async () => {
     await bootHost({ hash: '#/pages/a/a' })
     const reported: HostRouteEvent[] = []
