@@ -163,11 +163,14 @@ describe('title bar', () => {
     await bootHost({ hash: '#/pages/a/a', navBarLoader: flaky })
     expect(document.querySelector('[data-top] .page-content')?.textContent).toBe('content of a')
     expect(document.querySelector('[data-top] .host-navbar')).toBeNull()
-    // fetched again once the app is idle after launch
+    // the next layer that needs it (or the fetch on idle after launch) asks again
+    await navigateTo({ url: '/pages/b/b' })
+    await settle()
     expect(calls).toBe(2)
     release()
     await settle()
-    expect(document.querySelector('[data-top] .host-navbar-title')?.textContent).toBe('A')
+    expect(document.querySelector('[data-top] .host-navbar-title')?.textContent).toBe('B')
+    expect(document.querySelector('[data-top] .page-content')?.textContent).toBe('content of b')
     logged.mockRestore()
   })
 
