@@ -87,7 +87,7 @@ test.describe('object store', () => {
     expect(await page.evaluate((url) => fetch(url).then((r) => r.status), link.signed)).toBe(403)
 
     // The next service call meets the ended login: forced logout, and the credentials are gone.
-    await page.evaluate(() => (window as unknown as { __halvora: { user: () => { updateUserInfo(): Promise<void> } } }).__halvora.user().updateUserInfo())
+    await page.evaluate(() => (window as unknown as { __halvora: { user: () => Promise<{ updateUserInfo(): Promise<void> }> } }).__halvora.user().then((store) => store.updateUserInfo()))
     await expectTopPage(page, '/pages/user/account-login/account-login')
     expect(await page.evaluate(() => localStorage.getItem('halvora:xx-ossSecret'))).toBeNull()
   })

@@ -9,9 +9,11 @@ test.describe('scanned codes', () => {
     await page.goto('/')
     await page.evaluate(
       ([t, u]) => {
-        const w = window as unknown as { __halvora: { user: () => { setToken(t: string): void; setUserInfo(u: unknown): void } } }
-        w.__halvora.user().setToken(t as string)
-        w.__halvora.user().setUserInfo(u)
+        const w = window as unknown as { __halvora: { user: () => Promise<{ setToken(t: string): void; setUserInfo(u: unknown): void }> } }
+        return w.__halvora.user().then((store) => {
+          store.setToken(t as string)
+          store.setUserInfo(u)
+        })
       },
       [token, user] as const,
     )

@@ -10,9 +10,11 @@ test.describe('service access', () => {
     await expectTopPage(page, HELP)
     await page.evaluate(
       ([t, u]) => {
-        const w = window as unknown as { __halvora: { user: () => { setToken(t: string): void; setUserInfo(u: unknown): void } } }
-        w.__halvora.user().setToken(t as string)
-        w.__halvora.user().setUserInfo(u)
+        const w = window as unknown as { __halvora: { user: () => Promise<{ setToken(t: string): void; setUserInfo(u: unknown): void }> } }
+        return w.__halvora.user().then((store) => {
+          store.setToken(t as string)
+          store.setUserInfo(u)
+        })
       },
       [token, user] as const,
     )
@@ -29,8 +31,8 @@ test.describe('service access', () => {
 
     // Refreshing the user record is the next request that needs the login.
     await page.evaluate(() => {
-      const w = window as unknown as { __halvora: { user: () => { updateUserInfo(): Promise<void> } } }
-      void w.__halvora.user().updateUserInfo().catch(() => undefined)
+      const w = window as unknown as { __halvora: { user: () => Promise<{ updateUserInfo(): Promise<void> }> } }
+      void w.__halvora.user().then((store) => store.updateUserInfo()).catch(() => undefined)
     })
     await expectTopPage(page, '/pages/user/account-login/account-login')
     expect(hashOf(page)).toContain('redirect=' + HELP)

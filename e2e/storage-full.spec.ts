@@ -49,7 +49,7 @@ test('a login with the storage full lands on the home tab, says so once, and sta
   await expect(page.locator('.host-toast')).toHaveText('手机存储空间不足，部分数据未能保存到本机，退出应用后需重新操作')
 
   // The token the app holds in memory is a live session at the service.
-  const token = await page.evaluate(() => (window as unknown as { __halvora: { user: () => { token: string } } }).__halvora.user().token)
+  const token = await page.evaluate(() => (window as unknown as { __halvora: { user: () => Promise<{ token: string }> } }).__halvora.user().then((store) => store.token))
   expect(token).not.toBe('')
   expect(await page.evaluate(() => localStorage.getItem('halvora:token'))).toBeNull()
   const res = await fetch(service.origin + '/api/users/getUserForMe', {

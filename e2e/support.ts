@@ -61,9 +61,11 @@ export async function loginByService(origin: string, account: string, password: 
 export async function useLogin(page: Page, login: { token: string; user: Record<string, unknown> }) {
   await page.evaluate(
     ([t, u]) => {
-      const w = window as unknown as { __halvora: { user: () => { setToken(t: string): void; setUserInfo(u: unknown): void } } }
-      w.__halvora.user().setToken(t as string)
-      w.__halvora.user().setUserInfo(u)
+      const w = window as unknown as { __halvora: { user: () => Promise<{ setToken(t: string): void; setUserInfo(u: unknown): void }> } }
+      return w.__halvora.user().then((store) => {
+        store.setToken(t as string)
+        store.setUserInfo(u)
+      })
     },
     [login.token, login.user] as const,
   )

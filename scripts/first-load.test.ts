@@ -3,7 +3,7 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, ResolvedConfig } fro
 import { tabBar } from '@/router/pages'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { DECLARING_HOST_MODULES, EAGER_COMPILE_HINT, ENTRY_PAGE, eagerCompileHint, entryPagePreload, entryPagePreloads, hostModuleSideEffects, type BuiltBundle, type BuiltChunk } from './first-load'
+import { DECLARING_DEVICE_MODULES, DECLARING_HOST_MODULES, EAGER_COMPILE_HINT, ENTRY_PAGE, eagerCompileHint, entryPagePreload, entryPagePreloads, hostModuleSideEffects, type BuiltBundle, type BuiltChunk } from './first-load'
 
 const PAGE = '/app/src/pages/tabbar/home/home.vue'
 
@@ -86,8 +86,8 @@ describe('compile hint', () => {
 })
 
 describe('host modules built as free of side effects', () => {
-  it.each(DECLARING_HOST_MODULES.map((m) => [m]))('src/host/%s.ts runs nothing when it is loaded', (name) => {
-    const source = readFileSync(join(__dirname, '..', 'src', 'host', `${name}.ts`), 'utf8')
+  it.each([...DECLARING_HOST_MODULES.map((m) => `host/${m}`), ...DECLARING_DEVICE_MODULES.map((m) => `utils/device/${m}`)])('src/%s.ts runs nothing when it is loaded', (name) => {
+    const source = readFileSync(join(__dirname, '..', 'src', `${name}.ts`), 'utf8')
     // a statement at the top level that is a call, an assignment to something outside or a loop
     const running = source.split('\n').filter((line) => /^(?!export |import |const |let |type |interface |function |async function |declare |\/\/|\/\*| \*|\}|\s|$)/.test(line))
     expect(running).toEqual([])
@@ -100,6 +100,9 @@ describe('host modules built as free of side effects', () => {
     ['/app/src/host/overlay.ts', true],
     ['/app/src/host/ui/http.ts', true],
     ['/app/src/pages/http.ts', true],
+    ['/app/src/utils/device/storage.ts', false],
+    ['/app/src/utils/device/toast.ts', true],
+    ['/app/src/utils/device/storage/x.ts', true],
   ] as const)('%s: free of side effects %s', (id, kept) => {
     expect(hostModuleSideEffects(id)).toBe(kept)
   })

@@ -154,10 +154,21 @@ export const DECLARING_HOST_MODULES = [
   'location',
   'measure',
   'events',
+  'storage',
 ] as const
+
+/**
+ * The same for the device services of src/utils/device that the start imports through
+ * `core.ts`: what the start does not use of them (storage, once the login store came after
+ * launch) goes with the pages that do.
+ */
+export const DECLARING_DEVICE_MODULES = ['core', 'storage'] as const
 
 /** For the bundler's tree shaking: false for the modules above, true (the default) for any other. */
 export function hostModuleSideEffects(id: string): boolean {
-  const m = /\/src\/host\/([\w-]+)\.ts$/.exec(id.replace(/\\/g, '/'))
-  return !(m && (DECLARING_HOST_MODULES as readonly string[]).includes(m[1]))
+  const path = id.replace(/\\/g, '/')
+  const host = /\/src\/host\/([\w-]+)\.ts$/.exec(path)
+  if (host) return !(DECLARING_HOST_MODULES as readonly string[]).includes(host[1])
+  const device = /\/src\/utils\/device\/([\w-]+)\.ts$/.exec(path)
+  return !(device && (DECLARING_DEVICE_MODULES as readonly string[]).includes(device[1]))
 }

@@ -1,26 +1,42 @@
 // App start, in the order the shell relies on: router with its page table and login guard, the
-// application with router and stores, then the host opens the first page. The request pipeline
-// configures itself on the first service call: its code is not part of the first load. The launch
-// work runs in the background and never holds the home tab; what only it needs is loaded then.
-import { createPinia } from 'pinia'
+// application with the router, then the host opens the first page. The request pipeline
+// configures itself on the first service call: its code is not part of the first load. Nor are
+// the stores: the login store and the app's Pinia come right after launch, or with the first
+// page that asks for a login if that is sooner (the home tab needs neither). The launch work runs
+// in the background and never holds the home tab; what only it needs is loaded then.
+import type { App } from 'vue'
 import { createHostApp, startHost, registerPages, onAppLaunch, onAppShow, onAppHide } from '@/host'
 import { pageTable, tabBar } from '@/router/pages'
 import { createRouter } from '@/router'
 import { createLoginGuard } from '@/router/guards'
-import { useUserStore } from '@/stores/user'
 import { debug, toast, confirm } from '@/utils/device/core'
 
 // Development builds also carry the kit's gallery, a page outside the table of the product.
 const pages = import.meta.env.DEV ? [...pageTable, { path: '/pages/_dev/gallery', style: { title: '组件库' } }] : pageTable
 
-const router = createRouter(pages, tabBar)
-const pinia = createPinia()
-router.beforeEach(createLoginGuard(() => Boolean(useUserStore(pinia).token)))
+type UserStore = ReturnType<typeof import('@/stores/user').useUserStore>
 
+let userStore: Promise<UserStore> | null = null
+/** The login store, with the app's Pinia installed into the app; fetched once, again after a failure. */
+function loadUserStore(into: App): Promise<UserStore> {
+  userStore ??= import('@/stores/user').then(
+    ({ pinia, useUserStore }) => {
+      into.use(pinia)
+      return useUserStore(pinia)
+    },
+    (error: unknown) => {
+      userStore = null
+      throw error
+    },
+  )
+  return userStore
+}
+
+const router = createRouter(pages, tabBar)
 registerPages(pages, tabBar)
 const app = createHostApp()
+router.beforeEach(createLoginGuard(async () => Boolean((await loadUserStore(app)).token)))
 app.use(router)
-app.use(pinia)
 
 /** User timing mark of the first page shown: the bench counts what was fetched before it. */
 const LAUNCH_MARK = 'app-launch'
@@ -28,8 +44,9 @@ const LAUNCH_MARK = 'app-launch'
 onAppLaunch(() => {
   performance.mark(LAUNCH_MARK)
   debug('at App', 'App Launch')
+  void loadUserStore(app).catch(() => undefined)
   void import('@/stores/submit-frequency')
-    .then(({ useSubmitFrequencyStore }) => useSubmitFrequencyStore(pinia).loadOptions())
+    .then(({ useSubmitFrequencyStore }) => useSubmitFrequencyStore().loadOptions())
     .catch(() => undefined)
   // The silent version check: it shows nothing unless there is something to install.
   void import('@/utils/update/app').then(({ checkUpdate }) => checkUpdate(false)).catch(() => undefined)
@@ -44,7 +61,8 @@ startHost(app, '#app')
   router,
   toast,
   confirm,
-  user: () => useUserStore(pinia),
+  // The login store (a promise: it is not part of the first load).
+  user: () => loadUserStore(app),
   // Loaded on demand, so the handle costs the first page nothing.
   modules: { upload: () => import('@/utils/upload') },
 }

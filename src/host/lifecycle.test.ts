@@ -137,6 +137,66 @@ describe('title bar', () => {
     expect(location.hash).toBe(`#${A}`)
   })
 
+  it('a page opened before the title bar is in shows its content together with the bar, not before', async () => {
+    let release: () => void = () => undefined
+    const NavBar = (await import('./ui/NavBar.vue')).default
+    const held = () => new Promise<{ default: typeof NavBar }>((resolve) => (release = () => resolve({ default: NavBar })))
+    await bootHost({ hash: '#/pages/a/a', navBarLoader: held })
+    expect(document.querySelector('[data-top] .page-content')).toBeNull()
+    expect(events).toEqual([])
+    release()
+    await settle()
+    expect(document.querySelector('[data-top] .page-content')?.textContent).toBe('content of a')
+    expect(document.querySelector('[data-top] .host-navbar-title')?.textContent).toBe('A')
+    expect(events).toEqual(['a load {}', 'a show'])
+  })
+
+  it('a bar that fails to load does not hold the page: its content shows, and the bar is fetched again', async () => {
+    const NavBar = (await import('./ui/NavBar.vue')).default
+    let calls = 0
+    let release: () => void = () => undefined
+    const flaky = () =>
+      ++calls === 1
+        ? Promise.reject(new Error('offline'))
+        : new Promise<{ default: typeof NavBar }>((resolve) => (release = () => resolve({ default: NavBar })))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await bootHost({ hash: '#/pages/a/a', navBarLoader: flaky })
+    expect(document.querySelector('[data-top] .page-content')?.textContent).toBe('content of a')
+    expect(document.querySelector('[data-top] .host-navbar')).toBeNull()
+    // the next layer that needs it (or the fetch on idle after launch) asks again
+    await navigateTo({ url: '/pages/b/b' })
+    await settle()
+    expect(calls).toBe(2)
+    release()
+    await settle()
+    expect(document.querySelector('[data-top] .host-navbar-title')?.textContent).toBe('B')
+    expect(document.querySelector('[data-top] .page-content')?.textContent).toBe('content of b')
+    logged.mockRestore()
+  })
+
+  it('the bar of a covered page is not redrawn by the push over it, and is right once it is on top again', async () => {
+    await bootHost({ hash: '#/pages/a/a' })
+    const home = document.querySelector('[data-page="/pages/a/a"] .host-home')
+    expect(home).not.toBeNull()
+    await navigateTo({ url: '/pages/b/b' })
+    await settle()
+    expect(document.querySelector('[data-page="/pages/a/a"] .host-home')).toBe(home)
+    expect(document.querySelector('[data-top] .host-back')).not.toBeNull()
+    await navigateBack()
+    await settle()
+    expect(document.querySelector('[data-top]')?.getAttribute('data-page')).toBe('/pages/a/a')
+    expect(document.querySelector('[data-top] .host-home')).not.toBeNull()
+    expect(document.querySelector('[data-top] .host-back')).toBeNull()
+    // from the first tab, the page on top has a way back and no home button
+    await bootHost()
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/b/b' })
+    await navigateBack()
+    await settle()
+    expect(document.querySelector('[data-top] .host-back')).not.toBeNull()
+    expect(document.querySelector('[data-top] .host-home')).toBeNull()
+  })
+
   it('the home button of a lone page switches to the first tab', async () => {
     await bootHost({ hash: '#/pages/a/a' })
     const reported: HostRouteEvent[] = []

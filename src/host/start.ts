@@ -10,6 +10,7 @@ import { emitAppHide, emitAppShow, onAppLaunch, resetAppEvents } from './app-eve
 import { routeOfHash, startAddressSync, stopAddressSync, writeAddress } from './address'
 import { resetOverlays } from './overlay'
 import { requestOverlayUi, whenBrowserIdle } from './overlay-ui'
+import { loadNavBar } from './nav-bar'
 import { resetOrientation } from './orientation'
 import { getClock } from '@/utils/clock'
 import { watchStartShell } from './start-shell'
@@ -94,8 +95,9 @@ export function startHost(app: App, selector: string | Element): void {
   setAddressWriter(writeAddress)
   // The overlays' drawing is not needed for the first page: fetch it once that page is up.
   onAppLaunch(() => whenBrowserIdle(requestOverlayUi))
-  // The other pages' loaders, so the first navigation does not wait for them.
+  // The other pages' loaders and the title bar, so the first navigation does not wait for them.
   onAppLaunch(() => whenBrowserIdle(() => void loadPageFiles().catch(() => undefined)))
+  onAppLaunch(() => whenBrowserIdle(() => void loadNavBar().catch(() => undefined)))
   launch()
 }
 

@@ -15,13 +15,18 @@ const ACCOUNT_LOGIN = '/pages/user/account-login/account-login'
 let router: Router
 let token = ''
 
+function routerWith(hasToken: () => boolean | Promise<boolean>): Router {
+  const made = createRouter(pageTable, tabBar)
+  made.beforeEach(createLoginGuard(hasToken))
+  createApp({ render: () => null }).use(made)
+  return made
+}
+
 beforeEach(() => {
   resetFakeHost()
   hostActions.seed(HOME)
   token = ''
-  router = createRouter(pageTable, tabBar)
-  router.beforeEach(createLoginGuard(() => Boolean(token)))
-  createApp({ render: () => null }).use(router)
+  router = routerWith(() => Boolean(token))
 })
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -76,6 +81,28 @@ describe('login guard', () => {
     void router.back()
     await settle()
     expect(getRouterState().history.map((e) => e.raw?.path)).toEqual([ACCOUNT_LOGIN])
+  })
+})
+
+describe('login guard whose token is known only later (the login store loads after launch)', () => {
+  const later = (value: boolean) => () => new Promise<boolean>((resolve) => setTimeout(() => resolve(value), 5))
+
+  it.each([
+    [false, [HOME, ACCOUNT_LOGIN]],
+    [true, [HOME, DETAIL]],
+  ])('with a token %s the protected page ends as %j', async (has, pages) => {
+    router = routerWith(later(has))
+    void router.push({ path: DETAIL, query: { code: 'A1' } })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(getRouterState().history.map((e) => e.raw?.path)).toEqual(pages)
+  })
+
+  it('is not asked on the way to a page without the mark: nothing waits for it', async () => {
+    const asked = vi.fn(later(false))
+    router = routerWith(asked)
+    await router.push('/pages/home/news-list/news-list')
+    expect(asked).not.toHaveBeenCalled()
+    expect(currentRoute().raw?.path).toBe('/pages/home/news-list/news-list')
   })
 })
 

@@ -14,14 +14,24 @@ function loginNavType(type: NavType): NavType {
   return type
 }
 
-export function createLoginGuard(hasToken: () => boolean): VerdictGuard {
-  return (to: HistoryEntry): NavRequestRecord | undefined => {
-    if (!to.raw?.login || hasToken()) return undefined
-    getRouter().setParams(REDIRECT_PARAMS_KEY, { redirect: to.url, query: to.query }, 'merge')
-    return {
-      type: loginNavType(to.type),
-      name: 'login',
-      query: { ...to.query, redirect: to.url },
-    }
+function toLogin(to: HistoryEntry): NavRequestRecord {
+  getRouter().setParams(REDIRECT_PARAMS_KEY, { redirect: to.url, query: to.query }, 'merge')
+  return {
+    type: loginNavType(to.type),
+    name: 'login',
+    query: { ...to.query, redirect: to.url },
+  }
+}
+
+/**
+ * `hasToken` is asked only on the way to a page marked `login`, so other navigations never wait
+ * for it; it may answer later (the login store is not part of the first load).
+ */
+export function createLoginGuard(hasToken: () => boolean | Promise<boolean>): VerdictGuard {
+  return (to: HistoryEntry): NavRequestRecord | undefined | Promise<NavRequestRecord | undefined> => {
+    if (!to.raw?.login) return undefined
+    const answer = hasToken()
+    if (typeof answer === 'boolean') return answer ? undefined : toLogin(to)
+    return answer.then((has) => (has ? undefined : toLogin(to)))
   }
 }

@@ -1,5 +1,5 @@
 // The platform's service telephone number, as the service reports it.
-import { defineStore } from 'pinia'
+import { defineStore } from './pinia'
 import { computed, ref } from 'vue'
 import { PLATFORM_PHONE } from '@/config'
 import { getPlatformInfo as fetchInfo, type PlatformInfoReply } from '@/api/options'

@@ -1,6 +1,6 @@
 // How often study and answer progress is uploaded, as the service prescribes. Loaded once at
 // launch; every accessor falls back to its default until (and unless) the reply has the field.
-import { defineStore } from 'pinia'
+import { defineStore } from './pinia'
 import { computed, ref } from 'vue'
 import { getSubmitFrequencyOptions as fetchOptions, type SubmitFrequencyReply } from '@/api/options'
 import { createOptionLoader } from './option-loader'

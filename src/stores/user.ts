@@ -2,7 +2,7 @@
 // restart. The request pipeline's forced logout and the Me tab's logout end it through
 // clearToken/clearUserInfo. The object-store credentials belong to one login: a token cleared or
 // replaced by another drops them.
-import { defineStore } from 'pinia'
+import { defineStore } from './pinia'
 import { computed, ref } from 'vue'
 import { STORAGE_OSS_SECRET, STORAGE_TOKEN, STORAGE_USERINFO } from '@/config'
 import { getStorage, setStorage, removeStorage, debug } from '@/utils/device/core'
@@ -11,6 +11,9 @@ import type { UserRecord } from '@/api/users'
 import { endLogin } from './login-end'
 
 export type UserInfo = UserRecord
+
+// The start loads this store first of all: it installs the app's Pinia that comes with it.
+export { pinia } from './pinia'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

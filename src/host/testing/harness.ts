@@ -7,6 +7,7 @@ import { registerPages, setPageLoaders } from '../registry'
 import { createHostApp, resetHost, startHost } from '../start'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '../lifecycle'
 import { loadOverlayUi, setOverlayUiLoader } from '../overlay-ui'
+import { loadNavBar, setNavBarLoader } from '../nav-bar'
 
 export const TABS = ['/pages/tabbar/home/home', '/pages/tabbar/train/train', '/pages/tabbar/exam/exam', '/pages/tabbar/my/my']
 
@@ -82,6 +83,8 @@ export interface BootOptions {
    * overlays show at once, as they do in the app once its chunk is in.
    */
   overlayLoader?: () => Promise<unknown>
+  /** Where the title bar comes from; by default it is loaded before the host starts. */
+  navBarLoader?: Parameters<typeof setNavBarLoader>[0]
 }
 
 /** A fresh host mounted on the document, launched from `hash` (none: the entry page). */
@@ -95,6 +98,9 @@ export async function bootHost(options: BootOptions = {}): Promise<HTMLElement> 
   setPageLoaders(loaders(options.components))
   if (options.overlayLoader) setOverlayUiLoader(options.overlayLoader)
   else await loadOverlayUi()
+  // as in the app after launch: the title bar is in before the first navigation
+  if (options.navBarLoader) setNavBarLoader(options.navBarLoader)
+  else await loadNavBar()
   const app = createHostApp()
   options.beforeStart?.()
   startHost(app, '#app')
@@ -106,6 +112,7 @@ export function shutdown(): void {
   resetHost()
   setPageLoaders(null)
   setOverlayUiLoader(null)
+  setNavBarLoader(null)
 }
 
 /** Paths of the drawn layers, and which one is on top. */
