@@ -35,7 +35,17 @@ function loadUserStore(into: App): Promise<UserStore> {
 const router = createRouter(pages, tabBar)
 registerPages(pages, tabBar)
 const app = createHostApp()
-router.beforeEach(createLoginGuard(async () => Boolean((await loadUserStore(app)).token)))
+router.beforeEach(
+  createLoginGuard(async () => {
+    try {
+      return Boolean((await loadUserStore(app)).token)
+    } catch (error) {
+      // the page stays where it is: say why instead of doing nothing
+      toast('页面加载失败，请检查网络后重试')
+      throw error
+    }
+  }),
+)
 app.use(router)
 
 /** User timing mark of the first page shown: the bench counts what was fetched before it. */
