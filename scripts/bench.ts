@@ -601,8 +601,9 @@ async function main() {
           measure: 'tap on 下一题 → next question painted, 140-question paper with pictures (4× CPU)',
           value: e.exam,
           reference: e.result,
+          paired: e.ratio,
           unit: 'ms',
-          budget: '≤ 1.3 × the result page',
+          budget: '≤ 1.3 × the result page (median paired ratio)',
           limit: (ratio) => ratio !== null && ratio <= 1.3,
         })
       }

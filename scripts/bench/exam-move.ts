@@ -1,6 +1,6 @@
 // The exam move row: a tap on "下一题" in the online exam, on a 140-question paper with pictures,
-// until the next question is painted; next to the same move on the result page of the same
-// attempt, which shows one static question at a time. Both at 4× CPU, on a service of its own
+// until the next question is painted; next to the same move on the result page of an attempt of
+// the same paper, which shows one static question at a time. Both at 4× CPU, on a service of its own
 // whose seed adds the large paper to the online exam flows' people.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -88,46 +88,62 @@ async function moveToPaint(page: Page, path: string, button: string): Promise<nu
   })
 }
 
+/**
+ * The row: one page holds the result of a handed-in attempt, another (a context of its own, the
+ * same person) the next attempt running; the rounds tap the two in turn, so a busy stretch of the
+ * machine slows both sides of a round, and the verdict is the median of the per-round ratios.
+ */
 export async function examMoveRow(
   browser: Browser,
   root: string,
   newPhonePage: (b: Browser, o: { cpu?: number }) => Promise<{ context: BrowserContext; page: Page }>,
   runs: number,
-): Promise<{ exam: Summary; result: Summary }> {
+): Promise<{ exam: Summary; result: Summary; ratio: Summary }> {
   const seedPath = writeSeed(root)
   const svc = await startService({ seed: seedPath })
-  const { context, page } = await newPhonePage(browser, { cpu: 4 })
+  const contexts: BrowserContext[] = []
   try {
     const login = await loginByService(svc.origin, 'examwhole', 'Exam2024a')
-    await page.goto(svc.origin + '/#/pages/my/help/help')
-    await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
-    await useLogin(page, login)
-    await page.goto(`${svc.origin}/#${EXAM}?code=${CODE}&id=990`)
-    await page.reload()
-    await page.getByRole('button', { name: '开始考试' }).click()
-    await page.locator('[data-test="time-left"]').waitFor()
+    const startAttempt = async () => {
+      const { context, page } = await newPhonePage(browser, { cpu: 4 })
+      contexts.push(context)
+      await page.goto(svc.origin + '/#/pages/my/help/help')
+      await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+      await useLogin(page, login)
+      await page.goto(`${svc.origin}/#${EXAM}?code=${CODE}&id=990`)
+      await page.reload()
+      await page.getByRole('button', { name: '开始考试' }).click()
+      await page.locator('[data-test="time-left"]').waitFor()
+      return page
+    }
+
+    // the first attempt is handed in and its result opened
+    const resultPage = await startAttempt()
+    await resultPage.locator('[data-test="bar-commit"]').tap()
+    await resultPage.getByRole('button', { name: '确认交卷' }).click()
+    await resultPage.locator('[data-test="result-dialog"]').waitFor()
+    const attempt = (await (await fetch(`${svc.origin}/stand-in/exam-attempts?code=${CODE}`)).json()) as { id: number }
+    await resultPage.goto(`${svc.origin}/#${RESULT}?code=${CODE}&id=990&recordId=${attempt.id}`)
+    await resultPage.reload()
+    await resultPage.locator(`[data-page="${RESULT}"][data-top] [data-test="next"]`).waitFor()
+
+    // the second runs beside it
+    const examPage = await startAttempt()
 
     const exam: number[] = []
-    for (let i = 0; i < runs + 3; i++) {
-      const ms = await moveToPaint(page, EXAM, 'main')
-      if (i >= 3) exam.push(ms)
-    }
-    await page.locator('[data-test="bar-commit"]').tap()
-    await page.getByRole('button', { name: '确认交卷' }).click()
-    await page.locator('[data-test="result-dialog"]').waitFor()
-    const attempt = (await (await fetch(`${svc.origin}/stand-in/exam-attempts?code=${CODE}`)).json()) as { id: number }
-
-    await page.goto(`${svc.origin}/#${RESULT}?code=${CODE}&id=990&recordId=${attempt.id}`)
-    await page.reload()
-    await page.locator(`[data-page="${RESULT}"][data-top] [data-test="next"]`).waitFor()
     const result: number[] = []
+    const ratio: number[] = []
     for (let i = 0; i < runs + 3; i++) {
-      const ms = await moveToPaint(page, RESULT, 'next')
-      if (i >= 3) result.push(ms)
+      const e = await moveToPaint(examPage, EXAM, 'main')
+      const r = await moveToPaint(resultPage, RESULT, 'next')
+      if (i < 3) continue
+      exam.push(e)
+      result.push(r)
+      ratio.push(e / r)
     }
-    return { exam: summarize(exam), result: summarize(result) }
+    return { exam: summarize(exam), result: summarize(result), ratio: summarize(ratio) }
   } finally {
-    await context.close()
+    for (const context of contexts) await context.close()
     await svc.stop()
     rmSync(seedPath, { force: true })
   }
