@@ -539,22 +539,28 @@ async function main() {
         const appLcp: number[] = []
         const twin: number[] = []
         let unmarked = 0
+        const paired: number[] = []
         const twinPage = await writeStaticTwin(svc, home)
         const throttled = () => newPhonePage(browser!, { cpu: 4, network: SLOW_4G })
         for (let i = 0; i < runs; i++) {
           const paint = await homeFrameOf(throttled, svc.origin + '/')
+          const twinLcp = await lcpOf(browser, twinPage.url)
           if (paint.frame === null) unmarked += 1
-          else app.push(paint.frame)
+          else {
+            app.push(paint.frame)
+            paired.push(paint.frame / twinLcp)
+          }
           appLcp.push(paint.lcp)
-          twin.push(await lcpOf(browser, twinPage.url))
+          twin.push(twinLcp)
         }
         add({
           row: 'start-up',
           measure: 'navigation → home frame painted (the start shell\'s marks, element timing; slow 4G, 4× CPU), against the twin\'s largest contentful paint',
           value: app.length ? summarize(app) : null,
           reference: summarize(twin),
+          paired: paired.length ? summarize(paired) : undefined,
           unit: 'ms',
-          budget: '≤ 1.5 × static page',
+          budget: '≤ 1.5 × static page (median paired ratio)',
           limit: (ratio) => unmarked === 0 && ratio !== null && ratio <= 1.5,
           note: `${unmarked ? `${unmarked} of ${runs} loads without the frame's marks; ` : ''}app LCP ${round(summarize(appLcp).median)} ms; twin ${twinPage.bytes} B on the wire for the app's ${home.transferBytes} B (${home.acceptEncoding || 'no encoding'}), ${home.pictures.length} pictures, text "${home.largestText?.text ?? '首页'}"`,
         })
