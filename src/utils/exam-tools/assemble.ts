@@ -2,7 +2,7 @@ import { getRandom, seededRandom, type RandomSource } from '@/utils/clock'
 import { QuestionType, type AnswerKey, type AnswerMap, type ExamDetail, type PaperItem, type PaperReader, type PaperRule, type Question } from './types'
 import { COUNT_FIELD, PLAIN_TYPES, layoutMode, wholeNumber, type LayoutMode } from './rule'
 import { groupByType, plainPools } from './group'
-import { shuffle, shuffleChoices } from './shuffle'
+import { shuffleChoices } from './shuffle'
 import { restorePaper } from './restore'
 import { questionOf } from './convert'
 import { directKeyReader, indexedKeyReader, type KeyReader } from './answer-key'
@@ -55,13 +55,9 @@ export function drawPaper(items: readonly PaperItem[], rule: PaperRule, random: 
 
 /** The items drawn from one type's pool: none, the whole pool when it is too small, else a random selection. */
 function pick(pool: PaperItem[], count: number, mode: LayoutMode, random: RandomSource): PaperItem[] {
-  if (count === 0) return []
-  if (pool.length < count) return pool
-  const list = shuffle(pool, random)
-  list.length = count
-  if (mode !== 0 && mode !== 2) return list
-  const chosen = new Set(list)
-  return pool.filter((item) => chosen.has(item))
+  const order = pickOrder(pool.length, count, mode, random)
+  if (!order) return count === 0 ? [] : pool
+  return order.map((at) => pool[at])
 }
 
 const drawnCount = (available: number, count: number) => (count === 0 ? 0 : Math.min(available, count))
@@ -120,8 +116,9 @@ function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: Ran
 }
 
 /**
- * The positions in a pool of `size` that `pick` draws, in its order, from the same random
- * numbers in the same order; undefined when it takes the whole pool as it is (or nothing).
+ * The positions in a pool of `size` that a draw of `count` takes, in the order drawn: a random
+ * selection (Fisher–Yates from the last position down), back in pool order for modes 0 and 2;
+ * undefined when it takes the whole pool as it is (a pool smaller than the count) or nothing.
  */
 function pickOrder(size: number, count: number, mode: LayoutMode, random: RandomSource): number[] | undefined {
   if (count === 0 || size < count) return undefined

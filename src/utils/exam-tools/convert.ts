@@ -22,31 +22,22 @@ import { countBlanks, gapSegments } from './gaps'
 import { isAnsweredValue, normalizeAnswer, emptyAnswer } from './answer-coding'
 import { directKeyReader, keyEntry, rightAnswerOf, type KeyReader } from './answer-key'
 import { shuffle } from './shuffle'
+import { plainRecords } from './records'
 import type { RandomSource } from '@/utils/clock'
 
 export const GAP_FILLING_TITLE = '请填写以下空项'
 
-// Papers are built with constructors rather than object literals. V8 follows every literal's
-// allocations to decide whether to create them straight in the old generation, and a paper (all
-// of it kept) soon passes that test: from then on each question and choice cost an
-// old-generation allocation and a recorded write for every young text it points to, which made
-// drawing a whole pool about a quarter slower. A constructor's objects start young like any
-// other. The constructors (these, and those of gap pieces and pictures) give plain records:
-// their prototype is Object.prototype, as a literal's is.
-
-function choiceFields(this: Choice, type: string, label: string, value: ChoiceValue, resources: string[] | undefined, isRight: boolean) {
+const PlainChoice = plainRecords(function (this: Choice, type: string, label: string, value: ChoiceValue, resources: string[] | undefined, isRight: boolean) {
   this.type = type
   this.label = label
   this.value = value
   this.resources = resources
   this.isRight = isRight
-}
-choiceFields.prototype = Object.prototype
-const PlainChoice = choiceFields as unknown as new (...fields: Parameters<typeof choiceFields>) => Choice
+})
 
 // Every field of a question, in one order, so that all questions share one shape; each is
 // written once.
-function questionFields(
+const PlainQuestion = plainRecords(function (
   this: Question,
   id: number,
   type: QuestionType,
@@ -80,9 +71,7 @@ function questionFields(
   this.subQuestion = undefined
   this.parent = undefined
   this.errorId = undefined
-}
-questionFields.prototype = Object.prototype
-const PlainQuestion = questionFields as unknown as new (...fields: Parameters<typeof questionFields>) => Question
+})
 
 /** The two fixed choices of a true/false question, fresh for every question. */
 export function trueFalseChoices(): Choice[] {

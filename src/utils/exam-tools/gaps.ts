@@ -1,4 +1,5 @@
 import type { GapSegment } from './types'
+import { plainRecords } from './records'
 import { MARK_CLOSE, MARK_OPEN } from './markers'
 
 /**
@@ -29,14 +30,12 @@ export function gapSegments(title: string | null | undefined): GapSegment[] {
   return segments
 }
 
-// Made by a constructor, not a literal, for the reason given with the question's constructor.
-const Segment = function (this: GapSegment, type: GapSegment['type'], text: string, length: number, index: number) {
+const Segment = plainRecords(function (this: GapSegment, type: GapSegment['type'], text: string, length: number, index: number) {
   this.type = type
   this.text = text
   this.length = length
   this.index = index
-} as unknown as new (type: GapSegment['type'], text: string, length: number, index: number) => GapSegment
-Segment.prototype = Object.prototype
+})
 
 /** Where the next blank from `search` opens, or -1. */
 function blankAt(text: string, search: number): number {

@@ -1,4 +1,5 @@
 import type { MediaItem } from './types'
+import { plainRecords } from './records'
 import { splitUrls } from './markers'
 
 /** Comma-separated URLs into media items; absent for an empty or absent text. */
@@ -10,12 +11,10 @@ export function parseMedia(text: string | null | undefined): MediaItem[] | undef
   return items
 }
 
-// Made by a constructor, not a literal, for the reason given with the question's constructor.
-const Media = function (this: MediaItem, type: MediaItem['type'], url: string) {
+const Media = plainRecords(function (this: MediaItem, type: MediaItem['type'], url: string) {
   this.type = type
   this.url = url
-} as unknown as new (type: MediaItem['type'], url: string) => MediaItem
-Media.prototype = Object.prototype
+})
 
 // ".mp4" in any case, read off the last four characters rather than from a lower-cased copy
 function isVideo(url: string): boolean {
