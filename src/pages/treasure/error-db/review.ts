@@ -2,9 +2,10 @@
 // storage on every change), the questions loaded so far by position, windows of up to ten loaded
 // at once, the moves and the deletion that shifts later questions forward.
 import { computed, reactive, shallowReactive } from 'vue'
-import { bankToQuestion, isAnswered, isCorrect, type BankQuestionRecord, type Question } from '@/utils/exam-tools'
+import { isAnswered, isCorrect, type Question } from '@/utils/exam-tools'
 import type { LoadStatus } from '@/components/mp/MpLoading/types'
 import { CARD_PAGE_SIZE, cardPageCount } from '../practice/position'
+import { readQuestionPage } from '../practice/session'
 
 /** Questions per request; a window of this many ends at the wanted position. */
 export const WINDOW = 10
@@ -33,21 +34,8 @@ export function reviewKey(userId: unknown, groupId: unknown, type: unknown): str
   return ['wrong', userId, groupId, type].map((part) => String(part ?? '')).join('-')
 }
 
-/** The reply's count and questions, or null when it is not one. */
-export function readErrorPage(data: unknown): { count: number; list: Question[] } | null {
-  if (!data || typeof data !== 'object') return null
-  const { count, list } = data as { count?: unknown; list?: unknown }
-  const total = Number(count)
-  if (!Number.isInteger(total) || total < 0) return null
-  if (total === 0) return { count: 0, list: [] }
-  if (!Array.isArray(list)) return null
-  const out: Question[] = []
-  for (const record of list) {
-    if (!record || typeof record !== 'object' || typeof (record as BankQuestionRecord).type !== 'string') return null
-    out.push(bankToQuestion(record as BankQuestionRecord, false))
-  }
-  return { count: total, list: out }
-}
+/** The reply's count and questions, or null when it is not one: a page of the error book reads as a practice page does. */
+export const readErrorPage = readQuestionPage
 
 export function createReview(deps: ReviewDeps) {
   const state = reactive({
