@@ -488,7 +488,7 @@ async function main() {
       unit: 'ms',
       budget: '≤ 1.0 × JSON.parse',
       limit: (ratio) => ratio !== null && ratio <= 1.0,
-      note: `median of ${e.wholePoolRatio.n} paired ratios, p95 ${e.wholePoolRatio.p95.toFixed(2)}×`,
+      note: `median of ${e.wholePoolRatio.n} paired ratios, p95 ${e.wholePoolRatio.p95.toFixed(2)}×; of which moving the results out of the young generation: engine ${e.wholePoolSettle.median.toFixed(1)} ms, parse ${e.parseSettle.median.toFixed(1)} ms`,
     })
   }
 
