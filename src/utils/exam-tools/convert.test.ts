@@ -96,21 +96,40 @@ describe('toQuestion', () => {
 
 describe('questions are plain records', () => {
   // They are made by constructors for speed; pages, stores and saved copies must see them as
-  // the plain records a literal gives: the same prototype, own fields only, every field there.
+  // the plain records a literal gives: the same prototype, own fields only, the fields every
+  // question has in one order, and the optional ones only where they hold something.
+  const COMMON = ['id', 'type', 'typeOption', 'title', 'choices', 'gapFilling', 'rightAnswer', 'myAnswer', 'isConfirm', 'explain']
+
   it('a question, its choices, blanks and pictures have no prototype of their own and survive a copy', () => {
-    const picture = single(1, { titleResources: 'a.png,b.mp4', explainResources: 'c.png' })
-    const questions = [toQuestion(picture, { '1_12': true, '1': {} }), toQuestion(trueFalse(2)), toQuestion(gap(3))]
+    const picture = single(1, { titleResources: 'a.png,b.mp4', explainResources: 'c.png', subtitle: '副' })
+    picture.choices![1].resources = 'p.png'
+    const questions = [toQuestion(picture, { '1_12': true }), toQuestion(trueFalse(2)), toQuestion(gap(3))]
     const records = questions.flatMap((q) => [q, ...(q.choices ?? []), ...(q.gapFilling ?? []), ...(q.titleResources ?? []), ...(q.explainResources ?? [])])
     expect(records.length).toBeGreaterThan(10)
     for (const r of records) expect(Object.getPrototypeOf(r)).toBe(Object.prototype)
+    expect(questions.map((q) => Object.keys(q))).toEqual([
+      [...COMMON, 'titleResources', 'subtitle', 'explainResources'],
+      COMMON,
+      COMMON,
+    ])
+    expect(questions[0].choices!.map((c) => Object.keys(c))).toEqual([
+      ['type', 'label', 'value', 'isRight'],
+      ['type', 'label', 'value', 'isRight', 'resources'],
+      ['type', 'label', 'value', 'isRight'],
+      ['type', 'label', 'value', 'isRight'],
+    ])
     for (const q of questions) {
-      expect(Object.keys(q)).toEqual([
-        'id', 'type', 'typeOption', 'title', 'titleResources', 'subtitle', 'subtitleResources', 'choices', 'gapFilling',
-        'rightAnswer', 'myAnswer', 'isConfirm', 'explain', 'explainResources', 'subQuestion', 'parent', 'errorId',
-      ])
       expect(structuredClone(q)).toEqual(q)
       expect(JSON.parse(JSON.stringify(q))).toEqual(JSON.parse(JSON.stringify({ ...q })))
     }
+  })
+
+  it.each([
+    ['blank picture texts', { titleResources: ' , ', subtitleResources: ',', explainResources: ' ' }],
+    ['absent texts', { titleResources: null, subtitle: null, subtitleResources: null, explainResources: null }],
+  ])('adds no optional field for %s', (_name, extra) => {
+    const q = toQuestion(single(1, extra as Parameters<typeof single>[1]))
+    expect(Object.keys(q)).toEqual(COMMON)
   })
 })
 

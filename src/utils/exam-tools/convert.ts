@@ -9,7 +9,6 @@ import {
   type Choice,
   type ChoiceValue,
   type GapSegment,
-  type MediaItem,
   type QuestionTypeOption,
   type PaperItem,
   type Question,
@@ -27,57 +26,49 @@ import type { RandomSource } from '@/utils/clock'
 
 export const GAP_FILLING_TITLE = '请填写以下空项'
 
-const PlainChoice = plainRecords(function (this: Choice, type: string, label: string, value: ChoiceValue, resources: string[] | undefined, isRight: boolean) {
+const PlainChoice = plainRecords(function (this: Choice, type: string, label: string, value: ChoiceValue, isRight: boolean) {
   this.type = type
   this.label = label
   this.value = value
-  this.resources = resources
   this.isRight = isRight
 })
 
-// Every field of a question, in one order, so that all questions share one shape; each is
-// written once.
+// The fields every question has, in one order, so that nearly all questions share one shape;
+// each is written once. The optional ones that most questions lack (pictures, a subtitle,
+// sub-questions) are added only where there is something to hold: a whole pool's paper is
+// 5 000 questions kept for the whole attempt, and a field costs eight bytes on each of them
+// for the collector to copy. Readers see the same either way (an absent field reads as
+// undefined, and a saved copy never held an undefined field).
 const PlainQuestion = plainRecords(function (
   this: Question,
   id: number,
   type: QuestionType,
   typeOption: QuestionTypeOption,
   title: string,
-  titleResources: MediaItem[] | undefined,
-  subtitle: string | undefined,
-  subtitleResources: MediaItem[] | undefined,
   choices: Choice[] | undefined,
   gapFilling: GapSegment[] | undefined,
   rightAnswer: AnswerValue | undefined,
   myAnswer: AnswerValue,
   isConfirm: boolean,
   explain: string | undefined,
-  explainResources: MediaItem[] | undefined,
 ) {
   this.id = id
   this.type = type
   this.typeOption = typeOption
   this.title = title
-  this.titleResources = titleResources
-  this.subtitle = subtitle
-  this.subtitleResources = subtitleResources
   this.choices = choices
   this.gapFilling = gapFilling
   this.rightAnswer = rightAnswer
   this.myAnswer = myAnswer
   this.isConfirm = isConfirm
   this.explain = explain
-  this.explainResources = explainResources
-  this.subQuestion = undefined
-  this.parent = undefined
-  this.errorId = undefined
 })
 
 /** The two fixed choices of a true/false question, fresh for every question. */
 export function trueFalseChoices(): Choice[] {
   const choices = new Array<Choice>(2)
-  choices[0] = new PlainChoice('对', '正确', '对', undefined, false)
-  choices[1] = new PlainChoice('错', '错误', '错', undefined, false)
+  choices[0] = new PlainChoice('对', '正确', '对', false)
+  choices[1] = new PlainChoice('错', '错误', '错', false)
   return choices
 }
 
@@ -105,8 +96,14 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap,
     choices = new Array<Choice>(n)
     for (let i = 0; i < n; i++) {
       const c = stored[i]
-      // one object shape for every choice keeps large papers fast
-      choices[i] = new PlainChoice('', c.title, c.id, c.resources ? splitUrls(c.resources) : undefined, reader.isRight(id, c.id))
+      // one shape for nearly every choice keeps large papers fast: pictures, which few choices
+      // have, are added only to those that have them
+      const choice = new PlainChoice('', c.title, c.id, reader.isRight(id, c.id))
+      if (c.resources) {
+        const urls = splitUrls(c.resources)
+        if (urls) choice.resources = urls
+      }
+      choices[i] = choice
     }
     if (random && (type === QuestionType.SINGLE || type === QuestionType.MULTIPLE)) {
       for (let i = n - 1; i > 0; i--) {
@@ -139,22 +136,28 @@ export function questionOf(item: PaperItem, reader: KeyReader, saved: AnswerMap,
   }
   const myAnswer = normalizeAnswer(type, saved[id], blanks)
 
-  return new PlainQuestion(
+  const question = new PlainQuestion(
     id,
     type,
     QUESTION_TYPES[type],
     type === QuestionType.GAP_FILLING ? GAP_FILLING_TITLE : q.title,
-    q.titleResources ? parseMedia(q.titleResources) : undefined,
-    q.subtitle ?? undefined,
-    q.subtitleResources ? parseMedia(q.subtitleResources) : undefined,
     choices,
     gapFilling,
     rightAnswer,
     myAnswer,
     isAnsweredValue(myAnswer),
     explain,
-    explainResource ? parseMedia(explainResource) : undefined,
   )
+  if (q.titleResources) addMedia(question, 'titleResources', q.titleResources)
+  if (q.subtitle !== undefined && q.subtitle !== null) question.subtitle = q.subtitle
+  if (q.subtitleResources) addMedia(question, 'subtitleResources', q.subtitleResources)
+  if (explainResource) addMedia(question, 'explainResources', explainResource)
+  return question
+}
+
+function addMedia(question: Question, field: 'titleResources' | 'subtitleResources' | 'explainResources', text: string): void {
+  const media = parseMedia(text)
+  if (media) question[field] = media
 }
 
 function firstRight(choices: readonly Choice[] | undefined): ChoiceValue | undefined {
