@@ -1,0 +1,147 @@
+// A look inside the exam move row: the same two pages, each move split into stages by marks the
+// page sets (touch start, touch end, the click before and after the page's handler, the DOM
+// change, the frame, the task after it), and optionally a CPU profile of the moves.
+// Run: node --import tsx scripts/bench/exam-move-profile.ts [rounds] [--profile] [--dist=dir]
+import { writeFileSync } from 'node:fs'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+// @ts-expect-error plain ESM helper shared with the start and test scripts
+import { root, ensureChromium } from '../ensure.mjs'
+import { openExamMovePages } from './exam-move'
+import { summarize } from './stats'
+
+const args = process.argv.slice(2)
+const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 20)
+const profile = args.includes('--profile')
+const trace = args.includes('--trace')
+const dist = args.find((a) => a.startsWith('--dist='))?.slice(7)
+
+const PHONE = { width: 393, height: 851 }
+
+async function newPhonePage(browser: Browser, options: { cpu?: number } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2.75 })
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  const page = await context.newPage()
+  const session = await page.context().newCDPSession(page)
+  if (options.cpu) await session.send('Emulation.setCPUThrottlingRate', { rate: options.cpu })
+  return { context, page, session }
+}
+
+type Marks = Record<string, number>
+
+async function stagedMove(page: Page, path: string, button: string, label: string): Promise<Marks> {
+  await page.evaluate(
+    ([p, l]) => {
+      const w = window as unknown as { __marks: Record<string, number>; __done: Promise<void> }
+      const m: Record<string, number> = {}
+      w.__marks = m
+      const ids = () => [...document.querySelectorAll(`[data-page="${p}"][data-top] [data-question]`)].map((e) => e.getAttribute('data-question')).join(',')
+      const was = ids()
+      w.__done = new Promise<void>((resolve) => {
+        const mo = new MutationObserver(() => {
+          if (m.firstMutation === undefined) m.firstMutation = performance.now()
+          if (ids() !== was) {
+            mo.disconnect()
+            m.patched = performance.now()
+            requestAnimationFrame(() => {
+              m.frame = performance.now()
+              setTimeout(() => {
+                m.after = performance.now()
+                console.timeStamp(l + '-end')
+                resolve()
+              }, 0)
+            })
+          }
+        })
+        mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+        document.addEventListener(
+          'touchstart',
+          () => {
+            m.touchstart = performance.now()
+            console.timeStamp(l + '-start')
+          },
+          { once: true, capture: true },
+        )
+        document.addEventListener('touchend', () => (m.touchend = performance.now()), { once: true, capture: true })
+        document.addEventListener('click', () => (m.clickIn = performance.now()), { once: true, capture: true })
+        window.addEventListener('click', () => (m.clickOut = performance.now()), { once: true })
+      })
+    },
+    [path, label] as const,
+  )
+  await page.locator(`[data-page="${path}"][data-top] [data-test="${button}"]`).tap()
+  return page.evaluate(async () => {
+    const w = window as unknown as { __marks: Record<string, number>; __done: Promise<void> }
+    await w.__done
+    const m = w.__marks
+    const t0 = m.touchstart
+    const out: Record<string, number> = {}
+    for (const [k, v] of Object.entries(m)) out[k] = v - t0
+    return out
+  })
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const pages = await openExamMovePages(browser, root, newPhonePage, dist ? { HALVORA_DIST: dist } : {})
+  try {
+    const sessions: Record<string, CDPSession> = {}
+    if (profile) {
+      for (const [name, page] of [['exam', pages.exam], ['result', pages.result]] as const) {
+        const s = await page.context().newCDPSession(page)
+        await s.send('Profiler.enable')
+        await s.send('Profiler.setSamplingInterval', { interval: 100 })
+        sessions[name] = s
+      }
+    }
+    const all: Record<string, Marks[]> = { exam: [], result: [] }
+    for (let i = 0; i < rounds + 3; i++) {
+      if (i === 3 && profile) for (const s of Object.values(sessions)) await s.send('Profiler.start')
+      if (i === 3 && trace) await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] })
+      const e = await stagedMove(pages.exam, pages.examPath, 'main', 'exam')
+      const r = await stagedMove(pages.result, pages.resultPath, 'next', 'result')
+      if (i < 3) continue
+      all.exam.push(e)
+      all.result.push(r)
+    }
+    if (trace) writeFileSync('/tmp/exam-move-trace.json', await browser.stopTracing())
+    if (profile) {
+      for (const [name, s] of Object.entries(sessions)) {
+        const { profile: p } = await s.send('Profiler.stop')
+        writeFileSync(`/tmp/exam-move-${name}.cpuprofile`, JSON.stringify(p))
+      }
+    }
+    for (const [name, list] of Object.entries(all)) {
+      const keys = ['touchend', 'clickIn', 'clickOut', 'firstMutation', 'patched', 'frame', 'after']
+      const line = keys.map((k) => {
+        const s = summarize(list.map((m) => m[k]).filter((v) => v !== undefined))
+        return `${k} ${s.median.toFixed(1)}`
+      })
+      const stage = (a: string, b: string) => summarize(list.map((m) => m[b] - m[a]))
+      console.log(name.padEnd(7), line.join('  '))
+      console.log(
+        '        stages:',
+        [
+          ['touch', 'touchstart', 'touchend'],
+          ['→click', 'touchend', 'clickIn'],
+          ['handler', 'clickIn', 'clickOut'],
+          ['→patched', 'clickOut', 'patched'],
+          ['→frame', 'patched', 'frame'],
+          ['frame→after', 'frame', 'after'],
+        ]
+          .map(([n, a, b]) => {
+            const s = stage(a, b)
+            return `${n} ${s.median.toFixed(1)} (±${s.spread.toFixed(1)})`
+          })
+          .join('  '),
+      )
+    }
+  } finally {
+    await pages.close()
+    await browser.close()
+  }
+}
+
+await main()
