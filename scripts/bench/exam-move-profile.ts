@@ -80,6 +80,41 @@ async function stagedMove(page: Page, path: string, button: string, label: strin
   })
 }
 
+/**
+ * Moves without input or frames, for comparing two builds: a script click on the button, the time
+ * until the page's DOM work is done (the mutation observer's callback runs after the render), and
+ * the style and layout that the change costs (forced there by reading a layout value).
+ */
+async function scriptedMoves(page: Page, path: string, button: string, n: number): Promise<{ script: number[]; layout: number[] }> {
+  return page.evaluate(
+    async ([p, b, count]) => {
+      const script: number[] = []
+      const layout: number[] = []
+      const el = () => document.querySelector<HTMLElement>(`[data-page="${p}"][data-top] [data-test="${b}"]`)!
+      for (let i = 0; i < count; i++) {
+        await new Promise((r) => setTimeout(r, 30))
+        await new Promise<void>((resolve) => {
+          let t0 = 0
+          const mo = new MutationObserver(() => {
+            mo.disconnect()
+            const t1 = performance.now()
+            void document.body.offsetHeight
+            const t2 = performance.now()
+            script.push(t1 - t0)
+            layout.push(t2 - t1)
+            resolve()
+          })
+          mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+          t0 = performance.now()
+          el().click()
+        })
+      }
+      return { script, layout }
+    },
+    [path, button, n] as const,
+  )
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
@@ -95,6 +130,22 @@ async function main(): Promise<void> {
         await s.send('Profiler.setSamplingInterval', { interval: 100 })
         sessions[name] = s
       }
+    }
+    if (args.includes('--scripted')) {
+      const out: Record<string, { script: number[]; layout: number[] }> = { exam: { script: [], layout: [] }, result: { script: [], layout: [] } }
+      for (let i = 0; i < rounds; i++) {
+        for (const [name, page, path, button] of [['exam', pages.exam, pages.examPath, 'main'], ['result', pages.result, pages.resultPath, 'next']] as const) {
+          const r = await scriptedMoves(page, path, button, 1)
+          out[name].script.push(...r.script)
+          out[name].layout.push(...r.layout)
+        }
+      }
+      for (const [name, r] of Object.entries(out)) {
+        const a = summarize(r.script.slice(3))
+        const b = summarize(r.layout.slice(3))
+        console.log(`${name.padEnd(7)} script ${a.median.toFixed(2)} (±${a.spread.toFixed(2)})  style+layout ${b.median.toFixed(2)} (±${b.spread.toFixed(2)})`)
+      }
+      return
     }
     const all: Record<string, Marks[]> = { exam: [], result: [] }
     for (let i = 0; i < rounds + 3; i++) {

@@ -254,6 +254,34 @@ describe('answers and uploads', () => {
     expect(uploads()[1].answer).toEqual({ '1': 11, '2': 21, '3': 31 })
   })
 
+  it('multiple choice and blanks: each tap and keystroke shows at once and the last state is what is kept and sent; no "确定" bar', async () => {
+    h.read.mockResolvedValue([
+      { question: { id: 8, type: 'multiple', title: '多选' }, choices: [{ id: 81, title: '甲8' }, { id: 82, title: '乙8' }, { id: 83, title: '丙8' }] },
+      { question: { id: 9, type: 'gap_filling', title: '心脏有﹏〔4〕﹏个腔，﹏〔左心室〕﹏壁最厚' } },
+    ])
+    await startNew({ singleNum: 0, trueFalseNum: 0, multipleNum: 1, gapFillingNum: 1, multipleScore: 100, gapFillingScore: 100, answer: { '8_81': true, '8_83': true, '8': {}, '9': {} } })
+    const checked = () => [...document.body.querySelectorAll('[data-question="8"] [aria-checked="true"]')].map((o) => o.getAttribute('aria-label'))
+    await pick('甲8')
+    await pick('乙8')
+    await pick('丙8')
+    expect(checked()).toEqual(['A、甲8', 'B、乙8', 'C、丙8'])
+    // taking one back
+    await pick('乙8')
+    expect(checked()).toEqual(['A、甲8', 'C、丙8'])
+    expect(q('.test-item__confirm-bar')).toBeNull()
+    await tap('main')
+    const blanks = [...document.body.querySelectorAll<HTMLInputElement>('[data-question="9"] [data-test="blank"] input')]
+    blanks[1].value = '左心室'
+    blanks[1].dispatchEvent(new Event('input'))
+    await settle()
+    expect(blanks[1].value).toBe('左心室')
+    expect(q('.test-item__confirm-bar')).toBeNull()
+    // kept on the device before any upload, then sent when the app is hidden
+    expect(h.storage.get('examAnswers-42')).toMatchObject({ '8': { a: [81, 83] }, '9': { a: ['', '左心室'] } })
+    await fire('hide')
+    expect(uploads().at(-1)!.answer).toEqual({ '8': [81, 83], '9': ['', '左心室'] })
+  })
+
   it('answers not yet acknowledged survive a reload: merged over the service\'s and sent with the next upload', async () => {
     h.storage.set('examAnswers-42', { '2': { a: 22, t: T0 - 1000 }, '3': { a: 31, t: T0 - 900 } })
     await open(running(2 * MIN, { content: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4, sub: [{ id: 5 }, { id: 6 }, { id: 7 }] }], userAnswer: { 1: 11, 2: 21 } }))
