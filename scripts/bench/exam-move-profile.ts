@@ -1,7 +1,9 @@
 // A look inside the exam move row: the same two pages, each move split into stages by marks the
 // page sets (touch start, touch end, the click before and after the page's handler, the DOM
 // change, the frame, the task after it), and optionally a CPU profile of the moves.
-// Run: node --import tsx scripts/bench/exam-move-profile.ts [rounds] [--profile] [--dist=dir]
+// Run: node --import tsx scripts/bench/exam-move-profile.ts [rounds] [--profile] [--trace] [--scripted] [--answer] [--dist=dir]
+//      node --import tsx scripts/bench/exam-move-profile.ts [rounds] --against=dir   (this build's exam page
+//      against the exam page of another build, e.g. one of an earlier commit, round by round)
 import { writeFileSync } from 'node:fs'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 // @ts-expect-error plain ESM helper shared with the start and test scripts
@@ -13,7 +15,9 @@ const args = process.argv.slice(2)
 const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 20)
 const profile = args.includes('--profile')
 const trace = args.includes('--trace')
+const answering = args.includes('--answer')
 const dist = args.find((a) => a.startsWith('--dist='))?.slice(7)
+const against = args.find((a) => a.startsWith('--against='))?.slice(10)
 
 const PHONE = { width: 393, height: 851 }
 
@@ -115,11 +119,46 @@ async function scriptedMoves(page: Page, path: string, button: string, n: number
   )
 }
 
+/** The exam page of this build (dist/) against the same page of another build, paired round by round. */
+async function compareBuilds(browser: Browser, other: string): Promise<void> {
+  const mine = await openExamMovePages(browser, root, newPhonePage)
+  const theirs = await openExamMovePages(browser, root, newPhonePage, { HALVORA_DIST: other })
+  try {
+    const tap: number[] = []
+    const script: number[] = []
+    const layout: number[] = []
+    const times = { mine: [] as number[], theirs: [] as number[] }
+    for (let i = 0; i < rounds + 3; i++) {
+      const a = await stagedMove(mine.exam, mine.examPath, 'main', 'mine')
+      const b = await stagedMove(theirs.exam, theirs.examPath, 'main', 'theirs')
+      const sa = await scriptedMoves(mine.exam, mine.examPath, 'main', 1)
+      const sb = await scriptedMoves(theirs.exam, theirs.examPath, 'main', 1)
+      if (i < 3) continue
+      times.mine.push(a.after)
+      times.theirs.push(b.after)
+      tap.push(a.after / b.after)
+      script.push(sa.script[0] / sb.script[0])
+      layout.push(sa.layout[0] / sb.layout[0])
+    }
+    const f = (s: ReturnType<typeof summarize>) => `${s.median.toFixed(2)} ±${s.spread.toFixed(2)}`
+    console.log(`tap to painted: this build ${f(summarize(times.mine))} ms, the other ${f(summarize(times.theirs))} ms, paired ratio ${f(summarize(tap))}`)
+    console.log(`scripted move: script ratio ${f(summarize(script))}, style+layout ratio ${f(summarize(layout))}`)
+  } finally {
+    await mine.close()
+    await theirs.close()
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  if (against) {
+    await compareBuilds(browser, against)
+    await browser.close()
+    return
+  }
   const pages = await openExamMovePages(browser, root, newPhonePage, dist ? { HALVORA_DIST: dist } : {})
   try {
     const sessions: Record<string, CDPSession> = {}
@@ -151,6 +190,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < rounds + 3; i++) {
       if (i === 3 && profile) for (const s of Object.values(sessions)) await s.send('Profiler.start')
       if (i === 3 && trace) await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] })
+      if (answering) {
+        // as a person does: a choice first (on the result page a tap that changes nothing), then the move
+        for (const [page, path] of [[pages.exam, pages.examPath], [pages.result, pages.resultPath]] as const) {
+          await page.locator(`[data-page="${path}"][data-top] [data-test="option"]`).first().tap({ force: true })
+          await page.waitForTimeout(50)
+        }
+      }
       const e = await stagedMove(pages.exam, pages.examPath, 'main', 'exam')
       const r = await stagedMove(pages.result, pages.resultPath, 'next', 'result')
       if (i < 3) continue
@@ -163,6 +209,9 @@ async function main(): Promise<void> {
         const { profile: p } = await s.send('Profiler.stop')
         writeFileSync(`/tmp/exam-move-${name}.cpuprofile`, JSON.stringify(p))
       }
+    }
+    if (args.includes('--raw')) {
+      for (const [name, list] of Object.entries(all)) console.log(name, list.map((m) => `${m.after.toFixed(0)}(${(m.after - m.frame).toFixed(0)})`).join(' '))
     }
     for (const [name, list] of Object.entries(all)) {
       const keys = ['touchend', 'clickIn', 'clickOut', 'firstMutation', 'patched', 'frame', 'after']

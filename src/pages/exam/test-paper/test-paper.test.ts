@@ -48,6 +48,7 @@ vi.mock('@/utils/device', () => ({
 import TestPaper from './test-paper.vue'
 
 const MIN = 60_000
+const FRAME = 20
 const T0 = new Date(2025, 5, 1, 12, 0, 0).getTime()
 const fmt = (ms: number) => {
   const d = new Date(ms)
@@ -104,9 +105,12 @@ async function pick(label: string) {
   option.click()
   await settle()
 }
+/** A tap, and the frame after it drawn: what a move sets going waits for that frame. */
 async function tap(test: string) {
   q(`[data-test="${test}"]`)!.click()
   await settle()
+  await vi.advanceTimersByTimeAsync(FRAME)
+  await flushPromises()
 }
 const uploads = () => h.answer.mock.calls.map((c) => {
   const b = c[0] as { answer: string; isCommitExam: boolean; remark: string; isAbnormal: boolean; score: number }
@@ -252,6 +256,30 @@ describe('answers and uploads', () => {
     await pick('甲3')
     await tap('main')
     expect(uploads()[1].answer).toEqual({ '1': 11, '2': 21, '3': 31 })
+  })
+
+  it.each([
+    // hidden before the frame: the hide sends what waits and keeps it; the batch after the frame sends it again
+    ['hide', [{ '1': 11, '2': 22, '3': 31 }, { '1': 11, '2': 22, '3': 31 }]],
+    // closed before the frame: the close sends it, and no batch follows the page
+    ['unload', [{ '1': 11, '2': 22, '3': 31 }]],
+  ])('a move sends its batch after the next frame; %s before that frame still carries every answer', async (event, sent) => {
+    await startNew()
+    await pick('甲1')
+    await tap('main')
+    await pick('乙2')
+    await tap('main')
+    await pick('甲3')
+    q('[data-test="main"]')!.click()
+    await settle()
+    // the move is drawn first: nothing has gone up yet, and the answers are on the device
+    expect(q('[data-question="5"]')).not.toBeNull()
+    expect(h.answer).not.toHaveBeenCalled()
+    expect(Object.keys(h.storage.get('examAnswers-42') as object)).toEqual(['1', '2', '3'])
+    await fire(event)
+    await vi.advanceTimersByTimeAsync(5 * FRAME)
+    await flushPromises()
+    expect(uploads().map((u) => u.answer)).toEqual(sent)
   })
 
   it('multiple choice and blanks: each tap and keystroke shows at once and the last state is what is kept and sent; no "确定" bar', async () => {
