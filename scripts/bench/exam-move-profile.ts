@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 // @ts-expect-error plain ESM helper shared with the start and test scripts
 import { root, ensureChromium } from '../ensure.mjs'
-import { openExamMovePages } from './exam-move'
+import { answerFirst, openExamMovePages } from './exam-move'
 import { summarize } from './stats'
 
 const args = process.argv.slice(2)
@@ -192,10 +192,8 @@ async function main(): Promise<void> {
       if (i === 3 && trace) await browser.startTracing(undefined, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] })
       if (answering) {
         // as a person does: a choice first (on the result page a tap that changes nothing), then the move
-        for (const [page, path] of [[pages.exam, pages.examPath], [pages.result, pages.resultPath]] as const) {
-          await page.locator(`[data-page="${path}"][data-top] [data-test="option"]`).first().tap({ force: true })
-          await page.waitForTimeout(50)
-        }
+        await answerFirst(pages.exam, pages.examPath)
+        await answerFirst(pages.result, pages.resultPath)
       }
       const e = await stagedMove(pages.exam, pages.examPath, 'main', 'exam')
       const r = await stagedMove(pages.result, pages.resultPath, 'next', 'result')

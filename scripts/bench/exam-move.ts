@@ -77,6 +77,21 @@ const SAME_DRAW = `(() => {
 const shownIds = (page: Page, path: string) =>
   page.evaluate((p) => [...document.querySelectorAll(`[data-page="${p}"][data-top] [data-question]`)].map((e) => e.getAttribute('data-question')).join(','), path)
 
+/**
+ * A tap on the first choice shown, untimed; on the exam page it waits until the choice is drawn
+ * as chosen. A move in an exam follows an answer: the answer waits for upload, and the move is
+ * what sends it (the seed's count is 1).
+ */
+export async function answerFirst(page: Page, path: string): Promise<void> {
+  const question = page.locator(`[data-page="${path}"][data-top] [data-question]`).last()
+  const option = question.locator('[data-test="option"]').first()
+  // a question with blanks has no choice to tap
+  if ((await option.count()) === 0) return
+  // the result page's choices are disabled: the tap is made there all the same
+  await option.tap({ force: path !== EXAM })
+  if (path === EXAM) await question.locator('[data-test="option"][aria-checked="true"]').first().waitFor()
+}
+
 async function moveToPaint(page: Page, path: string, button: string): Promise<number> {
   const before = await shownIds(page, path)
   await page.evaluate(
@@ -181,6 +196,9 @@ export async function examMoveRow(
     const result: number[] = []
     const ratio: number[] = []
     for (let i = 0; i < runs + 3; i++) {
+      // as a person moves on: after choosing an answer (on the result page the same tap changes nothing)
+      await answerFirst(pages.exam, EXAM)
+      await answerFirst(pages.result, RESULT)
       const e = await moveToPaint(pages.exam, EXAM, 'main')
       const r = await moveToPaint(pages.result, RESULT, 'next')
       const [shownE, shownR] = [await shownIds(pages.exam, EXAM), await shownIds(pages.result, RESULT)]
