@@ -1,10 +1,13 @@
 // A look inside the exam move row: the same two pages, each move split into stages by marks the
 // page sets (touch start, touch end, the click before and after the page's handler, the DOM
-// change, the frame, the task after it), and optionally a CPU profile of the moves.
+// change, the frame, the task after it), and optionally a trace or CPU profiles of the moves
+// (written to the system's temporary directory as exam-move-trace.json, exam-move-*.cpuprofile).
 // Run: node --import tsx scripts/bench/exam-move-profile.ts [rounds] [--profile] [--trace] [--scripted] [--answer] [--dist=dir]
 //      node --import tsx scripts/bench/exam-move-profile.ts [rounds] --against=dir   (this build's exam page
 //      against the exam page of another build, e.g. one of an earlier commit, round by round)
 import { writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 // @ts-expect-error plain ESM helper shared with the start and test scripts
 import { root, ensureChromium } from '../ensure.mjs'
@@ -201,11 +204,11 @@ async function main(): Promise<void> {
       all.exam.push(e)
       all.result.push(r)
     }
-    if (trace) writeFileSync('/tmp/exam-move-trace.json', await browser.stopTracing())
+    if (trace) writeFileSync(join(tmpdir(), 'exam-move-trace.json'), await browser.stopTracing())
     if (profile) {
       for (const [name, s] of Object.entries(sessions)) {
         const { profile: p } = await s.send('Profiler.stop')
-        writeFileSync(`/tmp/exam-move-${name}.cpuprofile`, JSON.stringify(p))
+        writeFileSync(join(tmpdir(), `exam-move-${name}.cpuprofile`), JSON.stringify(p))
       }
     }
     if (args.includes('--raw')) {
