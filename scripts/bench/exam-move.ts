@@ -57,9 +57,40 @@ function writeSeed(root: string): string {
   return path
 }
 
+/**
+ * Math.random from a fixed seed, set again on every load: the two attempts draw the same paper in
+ * the same order (the engine draws with Math.random), so every round moves both pages from the
+ * same question to the same next one, and the ratio compares like with like rather than a
+ * question with a picture on one side with a plain one on the other.
+ */
+const SAME_DRAW = `(() => {
+  let a = 20261225
+  Math.random = () => {
+    a = (a + 0x6d2b79f5) | 0
+    let t = Math.imul(a ^ (a >>> 15), 1 | a)
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+})()`
+
 /** What the question area shows: the ids of the question and sub-question drawn. */
 const shownIds = (page: Page, path: string) =>
   page.evaluate((p) => [...document.querySelectorAll(`[data-page="${p}"][data-top] [data-question]`)].map((e) => e.getAttribute('data-question')).join(','), path)
+
+/**
+ * A tap on the first choice shown, untimed; on the exam page it waits until the choice is drawn
+ * as chosen. A move in an exam follows an answer: the answer waits for upload, and the move is
+ * what sends it (the seed's count is 1).
+ */
+export async function answerFirst(page: Page, path: string): Promise<void> {
+  const question = page.locator(`[data-page="${path}"][data-top] [data-question]`).last()
+  const option = question.locator('[data-test="option"]').first()
+  // a question with blanks has no choice to tap
+  if ((await option.count()) === 0) return
+  // the result page's choices are disabled: the tap is made there all the same
+  await option.tap({ force: path !== EXAM })
+  if (path === EXAM) await question.locator('[data-test="option"][aria-checked="true"]').first().waitFor()
+}
 
 async function moveToPaint(page: Page, path: string, button: string): Promise<number> {
   const before = await shownIds(page, path)
@@ -88,31 +119,41 @@ async function moveToPaint(page: Page, path: string, button: string): Promise<nu
   })
 }
 
+type NewPhonePage = (b: Browser, o: { cpu?: number }) => Promise<{ context: BrowserContext; page: Page }>
+
+export interface ExamMovePages {
+  exam: Page
+  result: Page
+  examPath: string
+  resultPath: string
+  close(): Promise<void>
+}
+
 /**
- * The row: one page holds the result of a handed-in attempt, another (a context of its own, the
- * same person) the next attempt running; the rounds tap the two in turn, so a busy stretch of the
- * machine slows both sides of a round, and the verdict is the median of the per-round ratios.
+ * The row's two pages on a service of their own: the result of the person's first attempt,
+ * handed in, in one context, and the second attempt running in another (the same person).
  */
-export async function examMoveRow(
-  browser: Browser,
-  root: string,
-  newPhonePage: (b: Browser, o: { cpu?: number }) => Promise<{ context: BrowserContext; page: Page }>,
-  runs: number,
-): Promise<{ exam: Summary; result: Summary; ratio: Summary }> {
+export async function openExamMovePages(browser: Browser, root: string, newPhonePage: NewPhonePage, env: Record<string, string> = {}): Promise<ExamMovePages> {
   const seedPath = writeSeed(root)
-  const svc = await startService({ seed: seedPath })
+  const svc = await startService({ seed: seedPath, env })
   const contexts: BrowserContext[] = []
+  const close = async () => {
+    for (const context of contexts) await context.close()
+    await svc.stop()
+    rmSync(seedPath, { force: true })
+  }
   try {
     const login = await loginByService(svc.origin, 'examwhole', 'Exam2024a')
     const startAttempt = async () => {
       const { context, page } = await newPhonePage(browser, { cpu: 4 })
       contexts.push(context)
+      await context.addInitScript({ content: SAME_DRAW })
       await page.goto(svc.origin + '/#/pages/my/help/help')
       await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
       await useLogin(page, login)
       await page.goto(`${svc.origin}/#${EXAM}?code=${CODE}&id=990`)
       await page.reload()
-      await page.getByRole('button', { name: '开始考试' }).click()
+      await page.getByRole('button', { name: '开始考试' }).tap()
       await page.locator('[data-test="time-left"]').waitFor()
       return page
     }
@@ -120,7 +161,7 @@ export async function examMoveRow(
     // the first attempt is handed in and its result opened
     const resultPage = await startAttempt()
     await resultPage.locator('[data-test="bar-commit"]').tap()
-    await resultPage.getByRole('button', { name: '确认交卷' }).click()
+    await resultPage.getByRole('button', { name: '确认交卷' }).tap()
     await resultPage.locator('[data-test="result-dialog"]').waitFor()
     const attempt = (await (await fetch(`${svc.origin}/stand-in/exam-attempts?code=${CODE}`)).json()) as { id: number }
     await resultPage.goto(`${svc.origin}/#${RESULT}?code=${CODE}&id=990&recordId=${attempt.id}`)
@@ -129,13 +170,39 @@ export async function examMoveRow(
 
     // the second runs beside it
     const examPage = await startAttempt()
+    const [e, r] = [await shownIds(examPage, EXAM), await shownIds(resultPage, RESULT)]
+    if (e !== r) throw new Error(`the two attempts do not open on the same question (${e} against ${r}): the rounds would not pair like with like`)
+    return { exam: examPage, result: resultPage, examPath: EXAM, resultPath: RESULT, close }
+  } catch (err) {
+    await close()
+    throw err
+  }
+}
 
+/**
+ * The row: one page holds the result of a handed-in attempt, another (a context of its own, the
+ * same person) the next attempt running; the rounds tap the two in turn, so a busy stretch of the
+ * machine slows both sides of a round, and the verdict is the median of the per-round ratios.
+ */
+export async function examMoveRow(
+  browser: Browser,
+  root: string,
+  newPhonePage: NewPhonePage,
+  runs: number,
+): Promise<{ exam: Summary; result: Summary; ratio: Summary }> {
+  const pages = await openExamMovePages(browser, root, newPhonePage)
+  try {
     const exam: number[] = []
     const result: number[] = []
     const ratio: number[] = []
     for (let i = 0; i < runs + 3; i++) {
-      const e = await moveToPaint(examPage, EXAM, 'main')
-      const r = await moveToPaint(resultPage, RESULT, 'next')
+      // as a person moves on: after choosing an answer (on the result page the same tap changes nothing)
+      await answerFirst(pages.exam, EXAM)
+      await answerFirst(pages.result, RESULT)
+      const e = await moveToPaint(pages.exam, EXAM, 'main')
+      const r = await moveToPaint(pages.result, RESULT, 'next')
+      const [shownE, shownR] = [await shownIds(pages.exam, EXAM), await shownIds(pages.result, RESULT)]
+      if (shownE !== shownR) throw new Error(`round ${i + 1} moved the two pages to different questions (${shownE} against ${shownR})`)
       if (i < 3) continue
       exam.push(e)
       result.push(r)
@@ -143,8 +210,6 @@ export async function examMoveRow(
     }
     return { exam: summarize(exam), result: summarize(result), ratio: summarize(ratio) }
   } finally {
-    for (const context of contexts) await context.close()
-    await svc.stop()
-    rmSync(seedPath, { force: true })
+    await pages.close()
   }
 }

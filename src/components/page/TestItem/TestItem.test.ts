@@ -85,12 +85,14 @@ describe('TestItem input', () => {
     expect(w.emitted('changeConfirm')).toEqual([[true]])
   })
 
-  it('shows no "确定" bar for single choice, when confirmed or in landscape', () => {
+  it('shows no "确定" bar for single choice, when confirmed, in landscape or on a page that confirms nothing', () => {
     expect(open(single()).find('.test-item__confirm-bar').exists()).toBe(false)
     wrapper!.unmount()
     expect(open(multiple(), { isConfirm: true }).find('.test-item__confirm-bar').exists()).toBe(false)
     wrapper!.unmount()
     expect(open(multiple(), { landscape: true }).find('.test-item__confirm-bar').exists()).toBe(false)
+    wrapper!.unmount()
+    expect(open(gap(), { noConfirmBar: true }).find('.test-item__confirm-bar').exists()).toBe(false)
   })
 
   it('showing another question in the same view sends no answerChange', async () => {

@@ -48,6 +48,7 @@ vi.mock('@/utils/device', () => ({
 import TestPaper from './test-paper.vue'
 
 const MIN = 60_000
+const FRAME = 20
 const T0 = new Date(2025, 5, 1, 12, 0, 0).getTime()
 const fmt = (ms: number) => {
   const d = new Date(ms)
@@ -104,9 +105,12 @@ async function pick(label: string) {
   option.click()
   await settle()
 }
+/** A tap, and the frame after it drawn: what a move sets going waits for that frame. */
 async function tap(test: string) {
   q(`[data-test="${test}"]`)!.click()
   await settle()
+  await vi.advanceTimersByTimeAsync(FRAME)
+  await flushPromises()
 }
 const uploads = () => h.answer.mock.calls.map((c) => {
   const b = c[0] as { answer: string; isCommitExam: boolean; remark: string; isAbnormal: boolean; score: number }
@@ -252,6 +256,58 @@ describe('answers and uploads', () => {
     await pick('甲3')
     await tap('main')
     expect(uploads()[1].answer).toEqual({ '1': 11, '2': 21, '3': 31 })
+  })
+
+  it.each([
+    // hidden before the frame: the hide sends what waits and keeps it; the batch after the frame sends it again
+    ['hide', [{ '1': 11, '2': 22, '3': 31 }, { '1': 11, '2': 22, '3': 31 }]],
+    // closed before the frame: the close sends it, and no batch follows the page
+    ['unload', [{ '1': 11, '2': 22, '3': 31 }]],
+  ])('a move sends its batch after the next frame; %s before that frame still carries every answer', async (event, sent) => {
+    await startNew()
+    await pick('甲1')
+    await tap('main')
+    await pick('乙2')
+    await tap('main')
+    await pick('甲3')
+    q('[data-test="main"]')!.click()
+    await settle()
+    // the move is drawn first: nothing has gone up yet, and the answers are on the device
+    expect(q('[data-question="5"]')).not.toBeNull()
+    expect(h.answer).not.toHaveBeenCalled()
+    expect(Object.keys(h.storage.get('examAnswers-42') as object)).toEqual(['1', '2', '3'])
+    await fire(event)
+    await vi.advanceTimersByTimeAsync(5 * FRAME)
+    await flushPromises()
+    expect(uploads().map((u) => u.answer)).toEqual(sent)
+  })
+
+  it('multiple choice and blanks: each tap and keystroke shows at once and the last state is what is kept and sent; no "确定" bar', async () => {
+    h.read.mockResolvedValue([
+      { question: { id: 8, type: 'multiple', title: '多选' }, choices: [{ id: 81, title: '甲8' }, { id: 82, title: '乙8' }, { id: 83, title: '丙8' }] },
+      { question: { id: 9, type: 'gap_filling', title: '心脏有﹏〔4〕﹏个腔，﹏〔左心室〕﹏壁最厚' } },
+    ])
+    await startNew({ singleNum: 0, trueFalseNum: 0, multipleNum: 1, gapFillingNum: 1, multipleScore: 100, gapFillingScore: 100, answer: { '8_81': true, '8_83': true, '8': {}, '9': {} } })
+    const checked = () => [...document.body.querySelectorAll('[data-question="8"] [aria-checked="true"]')].map((o) => o.getAttribute('aria-label'))
+    await pick('甲8')
+    await pick('乙8')
+    await pick('丙8')
+    expect(checked()).toEqual(['A、甲8', 'B、乙8', 'C、丙8'])
+    // taking one back
+    await pick('乙8')
+    expect(checked()).toEqual(['A、甲8', 'C、丙8'])
+    expect(q('.test-item__confirm-bar')).toBeNull()
+    await tap('main')
+    const blanks = [...document.body.querySelectorAll<HTMLInputElement>('[data-question="9"] [data-test="blank"] input')]
+    blanks[1].value = '左心室'
+    blanks[1].dispatchEvent(new Event('input'))
+    await settle()
+    expect(blanks[1].value).toBe('左心室')
+    expect(q('.test-item__confirm-bar')).toBeNull()
+    // kept on the device before any upload, then sent when the app is hidden
+    expect(h.storage.get('examAnswers-42')).toMatchObject({ '8': { a: [81, 83] }, '9': { a: ['', '左心室'] } })
+    await fire('hide')
+    expect(uploads().at(-1)!.answer).toEqual({ '8': [81, 83], '9': ['', '左心室'] })
   })
 
   it('answers not yet acknowledged survive a reload: merged over the service\'s and sent with the next upload', async () => {
