@@ -4,8 +4,8 @@
 // the stores: the login store and the app's Pinia come right after launch, or with the first
 // page that asks for a login if that is sooner (the home tab needs neither). The launch work runs
 // in the background and never holds the home tab; what only it needs is loaded then.
-import type { App } from 'vue'
 import { createHostApp, startHost, registerPages, onAppLaunch, onAppShow, onAppHide } from '@/host'
+import { loadOnce } from '@/host/load-once'
 import { pageTable, tabBar } from '@/router/pages'
 import { createRouter } from '@/router'
 import { createLoginGuard } from '@/router/guards'
@@ -16,29 +16,20 @@ const pages = import.meta.env.DEV ? [...pageTable, { path: '/pages/_dev/gallery'
 
 type UserStore = ReturnType<typeof import('@/stores/user').useUserStore>
 
-let userStore: Promise<UserStore> | null = null
-/** The login store, with the app's Pinia installed into the app; fetched once, again after a failure. */
-function loadUserStore(into: App): Promise<UserStore> {
-  userStore ??= import('@/stores/user').then(
-    ({ pinia, useUserStore }) => {
-      into.use(pinia)
-      return useUserStore(pinia)
-    },
-    (error: unknown) => {
-      userStore = null
-      throw error
-    },
-  )
-  return userStore
-}
-
 const router = createRouter(pages, tabBar)
 registerPages(pages, tabBar)
 const app = createHostApp()
+/** The login store, with the app's Pinia installed into the app; fetched once, again after a failure. */
+const loadUserStore = loadOnce(() =>
+  import('@/stores/user').then(({ pinia, useUserStore }): UserStore => {
+    app.use(pinia)
+    return useUserStore(pinia)
+  }),
+)
 router.beforeEach(
   createLoginGuard(async () => {
     try {
-      return Boolean((await loadUserStore(app)).token)
+      return Boolean((await loadUserStore()).token)
     } catch (error) {
       // the page stays where it is: say why instead of doing nothing
       toast('页面加载失败，请检查网络后重试')
@@ -54,7 +45,7 @@ const LAUNCH_MARK = 'app-launch'
 onAppLaunch(() => {
   performance.mark(LAUNCH_MARK)
   debug('at App', 'App Launch')
-  void loadUserStore(app).catch(() => undefined)
+  void loadUserStore().catch(() => undefined)
   void import('@/stores/submit-frequency')
     .then(({ useSubmitFrequencyStore }) => useSubmitFrequencyStore().loadOptions())
     .catch(() => undefined)
@@ -72,7 +63,7 @@ startHost(app, '#app')
   toast,
   confirm,
   // The login store (a promise: it is not part of the first load).
-  user: () => loadUserStore(app),
+  user: () => loadUserStore(),
   // Loaded on demand, so the handle costs the first page nothing.
   modules: { upload: () => import('@/utils/upload') },
 }

@@ -4,6 +4,7 @@
 // together with the bar.
 
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { loadOnce } from './load-once'
 
 /** The bar's component once it is in; the page layers render it. */
 export const navBar: ShallowRef<Component | null> = shallowRef(null)
@@ -12,25 +13,24 @@ type BarLoader = () => Promise<{ default: Component }>
 
 const defaultLoader: BarLoader = () => import('./ui/NavBar.vue')
 let loader: BarLoader = defaultLoader
-let loading: Promise<Component> | null = null
-
-/** Fetches the bar once; a failed fetch is tried again on the next call. */
-export function loadNavBar(): Promise<Component> {
-  if (navBar.value) return Promise.resolve(navBar.value)
-  loading ??= loader().then(
+const fetchBar = loadOnce(() =>
+  loader().then(
     (m) => (navBar.value = markRaw(m.default)),
     (error: unknown) => {
-      loading = null
       console.error('at host/nav-bar: the title bar could not be loaded', error)
       throw error
     },
-  )
-  return loading
+  ),
+)
+
+/** Fetches the bar once; a failed fetch is tried again on the next call. */
+export function loadNavBar(): Promise<Component> {
+  return navBar.value ? Promise.resolve(navBar.value) : fetchBar()
 }
 
 /** Tests put their own loader in place (null: the real chunk); the loaded bar is forgotten. */
 export function setNavBarLoader(next: BarLoader | null): void {
   loader = next ?? defaultLoader
-  loading = null
+  fetchBar.reset()
   navBar.value = null
 }

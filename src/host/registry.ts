@@ -3,6 +3,7 @@
 
 import type { Component } from 'vue'
 import type { PageRecord, TabBarConfig } from './types'
+import { loadOnce } from './load-once'
 import { DEFAULT_TITLE } from '@/config'
 
 type ModuleLoader = () => Promise<unknown>
@@ -15,20 +16,12 @@ export const ENTRY_PAGE_FILE = '/src/pages/tabbar/home/home.vue'
 const entryFiles: Record<string, ModuleLoader> = import.meta.glob('/src/pages/tabbar/home/home.vue')
 
 let otherFiles: Record<string, ModuleLoader> | null = null
-let otherFilesLoading: Promise<Record<string, ModuleLoader>> | null = null
 
-/** The loaders of every page but the first; fetched once, also ahead of the first navigation. */
-export function loadPageFiles(): Promise<Record<string, ModuleLoader>> {
-  otherFilesLoading ??= import('./page-files').then(
-    (m) => (otherFiles = m.pageFiles),
-    (error: unknown) => {
-      // a failed fetch (offline) is tried again on the next navigation
-      otherFilesLoading = null
-      throw error
-    },
-  )
-  return otherFilesLoading
-}
+/**
+ * The loaders of every page but the first; fetched once, also ahead of the first navigation. A
+ * failed fetch (offline) is tried again on the next navigation.
+ */
+export const loadPageFiles = loadOnce(() => import('./page-files').then((m) => (otherFiles = m.pageFiles)))
 
 const records = new Map<string, PageRecord>()
 let order: string[] = []

@@ -4,21 +4,12 @@
 // that helper brings its whole hydration machinery along.
 import { h, shallowRef, type Component, type VNodeRef } from 'vue'
 import type { VideoSurfaceExpose } from './types'
+import { loadOnce } from './load-once'
 
 let drawing: Component | null = null
-let loading: Promise<Component> | null = null
 
-function loadDrawing(): Promise<Component> {
-  loading ??= import('./ui/HostVideo.vue').then(
-    (m) => (drawing = m.default),
-    (error: unknown) => {
-      // tried again by the next surface a page shows
-      loading = null
-      throw error
-    },
-  )
-  return loading
-}
+// a failed fetch is tried again by the next surface a page shows
+const loadDrawing = loadOnce(() => import('./ui/HostVideo.vue').then((m) => (drawing = m.default)))
 
 /**
  * Props, listeners and the slot go to the drawing as they are; a page's ref to the surface gets
