@@ -260,6 +260,30 @@ describe('assembleFromFile draws in one pass what drawPaper draws', () => {
     },
   )
 
+  // Two stems under one id are one on the paper: its record is that of the stem whose
+  // sub-question of the first drawn type comes first, its sub-questions type by type.
+  const twins: PaperItem[] = [
+    stem(50, [trueFalse(51), gap(52)]),
+    single(1),
+    stem(60, [multiple(61)]),
+    { question: { id: 50, type: QuestionType.PUBLIC, title: '第二个' }, subQuestion: [gap(53), single(54), multiple(55)] },
+    multiple(2),
+    stem(70, [trueFalse(71)]),
+    { question: { id: 50, type: QuestionType.PUBLIC, title: '第三个' }, subQuestion: [single(56), trueFalse(57)] },
+  ]
+  it.each([
+    ['every type', whole],
+    ['no single choice', { ...whole, singleNum: 0 }],
+    ['only true/false and gaps', { ...whole, singleNum: 0, multipleNum: 0 }],
+  ])('stems that share an id, %s, in every mode', (_name, counts) => {
+    for (const random of [0, 1, 2, 3]) {
+      const attempt = examDetail({ ...counts, random })
+      const paper = assembleFromFile(twins, attempt, { random: seededRandom(5) })
+      const expected = drawPaper(parsePaperFile(twins), attempt, seededRandom(5)).map((item) => convertItem(item))
+      expect(paper).toEqual(expected)
+    }
+  })
+
   it('marks the right answers of shuffled choices in the order shown', () => {
     const paper = assembleFromFile(file, { ...detail, ...whole, random: 3 }, { random: seededRandom(2) })
     let reordered = 0
