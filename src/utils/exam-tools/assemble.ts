@@ -1,7 +1,7 @@
 import { getRandom, seededRandom, type RandomSource } from '@/utils/clock'
 import { QuestionType, type AnswerKey, type AnswerMap, type ExamDetail, type PaperItem, type PaperReader, type PaperRule, type Question } from './types'
 import { COUNT_FIELD, PLAIN_TYPES, layoutMode, wholeNumber, type LayoutMode } from './rule'
-import { groupByType, plainPools, plainSlot } from './group'
+import { groupByType, plainPools } from './group'
 import { shuffleChoices } from './shuffle'
 import { restorePaper } from './restore'
 import { questionOf } from './convert'
@@ -69,14 +69,12 @@ const drawnCount = (available: number, count: number) => (count === 0 ? 0 : Math
  */
 function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: RandomSource, key: AnswerKey, saved: AnswerMap): Question[] {
   const mode = layoutMode(rule.random)
-  const counts = [0, 0, 0, 0]
-  for (let t = 0; t < 4; t++) counts[t] = wholeNumber(rule[COUNT_FIELD[PLAIN_TYPES[t]]])
-  const census = takeCensus(items, counts, mode === 2 || mode === 3)
-  if (census) return drawWholePools(items, counts, census, random, key, saved)
   const pools = plainPools(items)
+  const counts = [0, 0, 0, 0]
   let available = 0
   let drawn = 0
   for (let t = 0; t < 4; t++) {
+    counts[t] = wholeNumber(rule[COUNT_FIELD[PLAIN_TYPES[t]]])
     available += pools.items[t].length
     drawn += drawnCount(pools.items[t].length, counts[t])
   }
@@ -115,155 +113,6 @@ function drawQuestions(items: readonly PaperItem[], rule: PaperRule, random: Ran
   }
   paper.length = placed
   return paper
-}
-
-/** What one walk over a file tells before a draw that takes every pool whole or not at all. */
-interface Census {
-  /** Per plain type: the file's questions of the type, sub-questions included. */
-  pooled: number[]
-  /** Per plain type: of those, the ones that are not sub-questions. */
-  top: number[]
-  /** Per plain type: the random numbers its choice shuffles take (none without shuffling). */
-  draws: number[]
-  /** Shared stems with sub-questions. */
-  stems: number
-}
-
-/**
- * Counts the file's questions per type, or gives undefined as soon as a type's pool is large
- * enough for its count to need a random selection.
- */
-function takeCensus(items: readonly PaperItem[], counts: readonly number[], shuffled: boolean): Census | undefined {
-  const census: Census = { pooled: [0, 0, 0, 0], top: [0, 0, 0, 0], draws: [0, 0, 0, 0], stems: 0 }
-  const count = (item: PaperItem, slot: PlainSlot) => {
-    census.pooled[slot]++
-    // a choice shuffle of n choices takes n − 1 numbers (Fisher–Yates down to position 1)
-    if (shuffled && slot < 2 && item.choices && item.choices.length > 1) census.draws[slot] += item.choices.length - 1
-  }
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i]
-    const type = item.question.type
-    if (type !== QuestionType.PUBLIC) {
-      const slot = plainSlot(type)
-      census.top[slot]++
-      count(item, slot)
-      continue
-    }
-    const subs = item.subQuestion
-    if (!subs || subs.length === 0) continue
-    census.stems++
-    for (let k = 0; k < subs.length; k++) if (subs[k].question.type !== QuestionType.PUBLIC) count(subs[k], plainSlot(subs[k].question.type))
-  }
-  for (let t = 0; t < 4; t++) if (counts[t] !== 0 && census.pooled[t] >= counts[t]) return undefined
-  return census
-}
-
-/**
- * The draw when every type's pool is taken whole (in file order) or not at all, as when the
- * rule asks for more than the file holds: the questions are converted in one walk through the
- * file in its own order, each written to its place on the paper, instead of one walk per type.
- * The choice shuffles take their random numbers as the walk per type would: the numbers are
- * drawn first, in that order, and each type reads its own stretch of them.
- */
-function drawWholePools(items: readonly PaperItem[], counts: readonly number[], census: Census, random: RandomSource, key: AnswerKey, saved: AnswerMap): Question[] {
-  let available = 0
-  let drawn = 0
-  for (let t = 0; t < 4; t++) {
-    available += census.pooled[t]
-    if (counts[t] !== 0) drawn += census.pooled[t]
-  }
-  const reader = keyReaderFor(key, drawn, available)
-  const sources = choiceSources(census.draws, counts, random)
-  // where each type's questions start on the paper: the four type lists, then the stems
-  const next = [0, 0, 0, 0]
-  let tops = 0
-  for (let t = 0; t < 4; t++) {
-    next[t] = tops
-    if (counts[t] !== 0) tops += census.top[t]
-  }
-  const paper = new Array<Question>(tops + census.stems)
-  const stems = new Map<number, WalkedStem>()
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i]
-    const type = item.question.type
-    if (type !== QuestionType.PUBLIC) {
-      const slot = plainSlot(type)
-      if (counts[slot] !== 0) paper[next[slot]++] = questionOf(item, reader, saved, sources[slot])
-      continue
-    }
-    const subs = item.subQuestion
-    if (!subs || subs.length === 0) continue
-    // a stem's drawn sub-questions come type by type, each type's in file order
-    for (let slot = 0 as PlainSlot; slot < 4; slot++) {
-      if (counts[slot] === 0) continue
-      for (let k = 0; k < subs.length; k++) {
-        const sub = subs[k]
-        if (sub.question.type === QuestionType.PUBLIC || plainSlot(sub.question.type) !== slot) continue
-        const question = questionOf(sub, reader, saved, sources[slot])
-        const id = item.question.id
-        let stem = stems.get(id)
-        if (!stem) {
-          stem = { item, from: item, slot, subs: [], merged: false }
-          stems.set(id, stem)
-        } else if (stem.from !== item) {
-          // Another stem of the same id: the two are one on the paper, as in the walk per type,
-          // which meets their sub-questions type by type. Its record is that of the stem whose
-          // sub-question of the first type comes first, and the sub-questions are put in type
-          // order below.
-          stem.from = item
-          stem.merged = true
-          if (slot < stem.slot) {
-            stem.item = item
-            stem.slot = slot
-          }
-        }
-        stem.subs.push(question)
-      }
-    }
-  }
-  let placed = tops
-  const ordered = [...stems.values()].sort((a, b) => a.item.question.id - b.item.question.id)
-  for (const stem of ordered) {
-    // a stable sort by type keeps each type's sub-questions in the order they were met
-    if (stem.merged) stem.subs.sort((a, b) => plainSlot(a.type) - plainSlot(b.type))
-    const question = questionOf(stem.item, reader, saved)
-    question.subQuestion = stem.subs
-    paper[placed++] = question
-  }
-  paper.length = placed
-  return paper
-}
-
-type PlainSlot = 0 | 1 | 2 | 3
-
-/** A shared stem met in the walk: the record it takes, and which stem of its id added last. */
-interface WalkedStem {
-  item: PaperItem
-  from: PaperItem
-  /** The type of the first sub-question the record's stem gave. */
-  slot: PlainSlot
-  subs: Question[]
-  merged: boolean
-}
-
-/**
- * The random sources of the single and multiple choice shuffles: the numbers a walk per type
- * would take (all of the singles' first), read by each type from its own stretch.
- */
-function choiceSources(draws: readonly number[], counts: readonly number[], random: RandomSource): (RandomSource | undefined)[] {
-  const sources: (RandomSource | undefined)[] = [undefined, undefined, undefined, undefined]
-  const single = counts[0] !== 0 ? draws[0] : 0
-  const multiple = counts[1] !== 0 ? draws[1] : 0
-  if (single + multiple === 0) return sources
-  const numbers = new Float64Array(single + multiple)
-  for (let i = 0; i < numbers.length; i++) numbers[i] = random()
-  const from = (start: number): RandomSource => {
-    let at = start
-    return () => numbers[at++]
-  }
-  sources[0] = from(0)
-  sources[1] = from(single)
-  return sources
 }
 
 /**
