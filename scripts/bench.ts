@@ -332,31 +332,43 @@ async function writeStaticTwin(svc: RunningService, home: HomeLoad): Promise<{ u
 // ---------------------------------------------------------------- tap to page
 
 /**
- * Touchstart → the layer of `expectedPath` on top and painted (rAF + timeout). The layer's markup
- * as it was painted is kept in `window.__paintedMarkup`, for the plain DOM reference.
+ * Touchstart → the layer of `expectedPath` on top with the page's own content in it (a page
+ * without a body of its own: the layer alone), painted: the first task after the frame that
+ * draws it, posted at user-blocking priority so that tasks the app queued before do not count
+ * as drawing time (a setTimeout where the scheduler is missing). The layer's markup as it was
+ * painted is kept in `window.__paintedMarkup`, for the plain DOM reference.
  */
-async function tapToPaint(page: Page, tap: () => Promise<void>, expectedPath: string): Promise<number> {
-  await page.evaluate((path) => {
-    const w = window as unknown as { __tapAt: number; __paintAt: Promise<number>; __paintedMarkup: string }
-    w.__paintAt = new Promise<number>((resolve) => {
-      const check = () => document.querySelector(`[data-page="${path}"][data-top]`)
-      const done = () =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            resolve(performance.now())
-            w.__paintedMarkup = check()?.outerHTML ?? ''
-          }, 0),
-        )
-      const mo = new MutationObserver(() => {
-        if (check()) {
-          mo.disconnect()
-          done()
+async function tapToPaint(page: Page, tap: () => Promise<void>, expectedPath: string, withContent = true): Promise<number> {
+  await page.evaluate(
+    ([path, content]) => {
+      const w = window as unknown as { __tapAt: number; __paintAt: Promise<number>; __paintedMarkup: string }
+      w.__paintAt = new Promise<number>((resolve) => {
+        const layer = () => document.querySelector(`[data-page="${path}"][data-top]`)
+        const ready = () => {
+          const el = layer()
+          return el !== null && (!content || el.querySelector('.host-page-body > :not(.host-refresh)') !== null)
         }
+        const scheduler = (window as unknown as { scheduler?: { postTask(cb: () => void, o: { priority: string }): Promise<void> } }).scheduler
+        const afterPaint = (cb: () => void) => (scheduler ? void scheduler.postTask(cb, { priority: 'user-blocking' }) : setTimeout(cb, 0))
+        const done = () =>
+          requestAnimationFrame(() =>
+            afterPaint(() => {
+              resolve(performance.now())
+              w.__paintedMarkup = layer()?.outerHTML ?? ''
+            }),
+          )
+        const mo = new MutationObserver(() => {
+          if (ready()) {
+            mo.disconnect()
+            done()
+          }
+        })
+        mo.observe(document.body, { subtree: true, childList: true, attributes: true })
+        document.addEventListener('touchstart', () => (w.__tapAt = performance.now()), { once: true, capture: true })
       })
-      mo.observe(document.body, { subtree: true, childList: true, attributes: true })
-      document.addEventListener('touchstart', () => (w.__tapAt = performance.now()), { once: true, capture: true })
-    })
-  }, expectedPath)
+    },
+    [expectedPath, withContent] as const,
+  )
   await tap()
   return page.evaluate(async () => {
     const w = window as unknown as { __tapAt: number; __paintAt: Promise<number> }
@@ -397,7 +409,7 @@ async function tapRow(browser: Browser, svc: RunningService, runs: number) {
     if (!markup) markup = await page.evaluate(() => (window as unknown as { __paintedMarkup: string }).__paintedMarkup)
     await page.goBack()
     await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
-    keep(empty, await tapToPaint(page, () => page.locator('#bench-empty').tap(), EMPTY_PAGE))
+    keep(empty, await tapToPaint(page, () => page.locator('#bench-empty').tap(), EMPTY_PAGE, false))
     await page.goBack()
     await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
     keep(plain, await plainSwap(page, () => item.tap(), markup))
@@ -572,7 +584,7 @@ async function main() {
         // to the slowest tap and flipped between two runs of the same code (1.56 × and 1.15 ×).
         add({
           row: 'tap to page',
-          measure: 'tap on a help article → doc page painted (4× CPU)',
+          measure: 'tap on a help article → doc page painted with its article (4× CPU)',
           value: t.real,
           reference: t.plain,
           paired: t.realRatio,
@@ -583,7 +595,7 @@ async function main() {
         })
         add({
           row: 'tap, plain DOM swap',
-          measure: 'the same tap; plain DOM code swaps in the doc page markup (no framework, no host)',
+          measure: 'the same tap; plain DOM code swaps in the doc page markup, article included (no framework, no host)',
           value: t.plain,
           reference: null,
           unit: 'ms',

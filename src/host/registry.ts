@@ -73,18 +73,37 @@ export function pageFileOf(path: string): string {
   return `/src${path}.vue`
 }
 
+/**
+ * The components of the pages opened so far, by path (null: the page has no file). A page opened
+ * again is drawn with its layer at once instead of asking its chunk's loader once more, which
+ * also checks the document for the chunk's preload links every time.
+ */
+const loadedComponents = new Map<string, Component | null>()
+
 /** Tests put their own components in place of the files. */
 export function setPageLoaders(loaders: Record<string, ModuleLoader> | null): void {
   loaderOverride = loaders
+  loadedComponents.clear()
+}
+
+/** The page's component when it has been loaded before (null: no file); undefined when not yet. */
+export function loadedPageComponent(path: string): Component | null | undefined {
+  return loadedComponents.get(path)
 }
 
 /** The page's component, or null when the table has the page but no file exists yet. */
 export async function loadPageComponent(path: string): Promise<Component | null> {
+  const known = loadedComponents.get(path)
+  if (known !== undefined) return known
   const file = pageFileOf(path)
   const loaders = loaderOverride ?? (file === ENTRY_PAGE_FILE ? entryFiles : (otherFiles ?? (await loadPageFiles())))
   const loader = loaders[file]
-  if (!loader) return null
-  const mod = (await loader()) as { default?: Component } | Component
-  if (mod && typeof mod === 'object' && 'default' in mod && mod.default) return mod.default
-  return mod as Component
+  let component: Component | null = null
+  if (loader) {
+    // a failed load is not kept: the next opening (or the page's retry) tries again
+    const mod = (await loader()) as { default?: Component } | Component
+    component = mod && typeof mod === 'object' && 'default' in mod && mod.default ? mod.default : (mod as Component)
+  }
+  loadedComponents.set(path, component)
+  return component
 }

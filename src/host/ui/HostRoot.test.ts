@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getCurrentPages, navigateTo, onHostRoute, setNavInterceptor, switchTab } from '../stack'
+import { defineComponent, h, inject, nextTick } from 'vue'
+import { getCurrentPages, navigateBack, navigateTo, onHostRoute, setNavInterceptor, switchTab } from '../stack'
+import { onLoad, onShow } from '../lifecycle'
+import { PAGE_KEY } from '../page'
 import { getSystemInfo } from '../system'
 import { STATIC_BASE_URL } from '@/config'
 import { TABS, bootHost, events, layerState, settle, shutdown } from '../testing/harness'
@@ -97,6 +100,37 @@ describe('page layers', () => {
     expect(document.querySelector('[data-top] .page-content')?.textContent).toBe('content of a')
     expect(events).toContain('a load {"id":"1"}')
     errorSpy.mockRestore()
+  })
+
+  it('draws a page opened before with its layer at once, its load after the layer is in place, as the first time', async () => {
+    const probe = defineComponent({
+      setup() {
+        const page = inject(PAGE_KEY)
+        onLoad((q) => events.push(`a load ${JSON.stringify(q)} body ${page?.body ? 'in place' : 'missing'}`))
+        onShow(() => events.push('a show'))
+        return () => h('div', { class: 'page-content' }, 'content of a')
+      },
+    })
+    await bootHost({ components: { '/pages/a/a': probe } })
+    const content = () => document.querySelector('[data-page="/pages/a/a"][data-top] .page-content')
+    const opening = async (): Promise<{ atOnce: boolean; events: string[] }> => {
+      events.length = 0
+      await navigateTo({ url: '/pages/a/a?id=1' })
+      // the render that puts the layer on top
+      await nextTick()
+      const atOnce = content() !== null
+      await settle()
+      expect(content()?.textContent).toBe('content of a')
+      return { atOnce, events: [...events] }
+    }
+    const first = await opening()
+    await navigateBack()
+    await settle()
+    const again = await opening()
+    expect(first.atOnce).toBe(false)
+    expect(again.atOnce).toBe(true)
+    expect(first.events).toEqual(['home hide', 'a load {"id":"1"} body in place', 'a show'])
+    expect(again.events).toEqual(first.events)
   })
 
   it('sets the design unit from the column width', async () => {

@@ -28,7 +28,7 @@ const PROBE = '<img src="x" onerror="alert(1)"><script>alert(1)</script><b>ok</b
 function purifierWorks(instance: DOMPurify): boolean {
   if (!instance.isSupported) return false
   try {
-    const out = String(instance.sanitize(PROBE, { ...CONFIG, RETURN_TRUSTED_TYPE: false }))
+    const out = String(instance.sanitize(PROBE))
     return !/onerror|<script/i.test(out) && out.includes('<b>ok</b>')
   } catch {
     return false
@@ -58,6 +58,9 @@ function getPurifier(): DOMPurify {
     }
     if (node.tagName === 'A' && node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
   })
+  // Set once: a configuration handed to every call is read again each time (tag and attribute
+  // sets rebuilt), about a third of cleaning a help article.
+  instance.setConfig({ ...CONFIG, RETURN_TRUSTED_TYPE: false })
   purifier = instance
   return instance
 }
@@ -72,7 +75,7 @@ export function sanitizeHtml(html: unknown): string {
   const instance = getPurifier()
   trusted ??= purifierWorks(instance)
   if (!trusted) return toPlainTextHtml(html)
-  return instance.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string
+  return instance.sanitize(html) as string
 }
 
 /** The address a tapped link opens in the web view, or null for links that open nothing. */
