@@ -14,6 +14,15 @@ interface HostHistoryState {
 let position = 0
 let listening = false
 
+// A push waits for the frame that draws its page: the history write costs about as much as
+// drawing a small page, and nothing on screen needs it. The navigation that pushed completes
+// once its address is written (see addressWritten); any other write, a popstate and an address
+// typed in first write what waits, so the entries keep their order.
+const queued: string[] = []
+let flushTimer: ReturnType<typeof setTimeout> | null = null
+let flushFrame = 0
+const writtenWaiters: Array<() => void> = []
+
 function isHostState(state: unknown): state is HostHistoryState {
   return typeof state === 'object' && state !== null && typeof (state as HostHistoryState).hv === 'number'
 }
@@ -53,10 +62,63 @@ function write(mode: 'push' | 'replace', at?: number): void {
 }
 
 export function writeAddress(mode: 'push' | 'replace'): void {
+  const page = topPage()
+  if (mode === 'push' && page && listening) {
+    queued.push(addressOf(page))
+    scheduleFlush()
+    return
+  }
+  flushAddress()
   write(mode)
 }
 
+/** Writes the pushes that wait for their frame, now. */
+export function flushAddress(): void {
+  cancelFlush()
+  for (const url of queued.splice(0)) {
+    position += 1
+    try {
+      history.pushState({ hv: position }, '', url)
+    } catch (err) {
+      console.warn('at host/address: history write refused', err)
+    }
+  }
+  for (const wake of writtenWaiters.splice(0)) wake()
+}
+
+/** Resolves once no push waits to be written (at once when none does). */
+export function addressWritten(): Promise<void> {
+  if (queued.length === 0) return Promise.resolve()
+  return new Promise((resolve) => writtenWaiters.push(resolve))
+}
+
+// After the next frame, in the first task after it; a page that draws no frame (hidden) has its
+// pushes written by a timer instead.
+function scheduleFlush(): void {
+  if (flushTimer !== null) return
+  flushTimer = setTimeout(flushAddress, document.visibilityState === 'visible' ? FRAME_WAIT_MS : 0)
+  if (document.visibilityState === 'visible' && typeof requestAnimationFrame === 'function') {
+    flushFrame = requestAnimationFrame(() => {
+      flushFrame = 0
+      if (flushTimer !== null) clearTimeout(flushTimer)
+      flushTimer = setTimeout(flushAddress, 0)
+    })
+  }
+}
+
+/** The longest a push waits for a frame that does not come. */
+const FRAME_WAIT_MS = 200
+
+function cancelFlush(): void {
+  if (flushTimer !== null) clearTimeout(flushTimer)
+  flushTimer = null
+  if (flushFrame) cancelAnimationFrame(flushFrame)
+  flushFrame = 0
+}
+
 function onPopState(event: PopStateEvent): void {
+  // a push still waiting is written first: the back then leaves the page it opened
+  flushAddress()
   const state: unknown = event.state
   if (!isHostState(state)) {
     onTypedAddress()
@@ -80,6 +142,7 @@ function onPopState(event: PopStateEvent): void {
 
 /** The person typed a new address (or followed a link to one) into the running app. */
 function onTypedAddress(): void {
+  flushAddress()
   const route = routeOfHash(location.hash)
   position += 1
   const top = topPage()
@@ -106,5 +169,8 @@ export function startAddressSync(): void {
 export function stopAddressSync(): void {
   if (listening) window.removeEventListener('popstate', onPopState)
   listening = false
+  queued.length = 0
+  cancelFlush()
+  for (const wake of writtenWaiters.splice(0)) wake()
   position = 0
 }

@@ -26,6 +26,7 @@ export const overlayBack: { take: ((top: PageInstance) => boolean) | null } = { 
 let interceptor: HostNavInterceptor | null = null
 const routeListeners = new Set<(event: HostRouteEvent) => void>()
 let addressWriter: ((mode: 'push' | 'replace') => void) | null = null
+let addressWritten: () => Promise<void> = () => Promise.resolve()
 let appVisible = true
 let pending = 0
 const idleWaiters: Array<() => void> = []
@@ -74,8 +75,10 @@ export function reportHostRoute(event: HostRouteEvent): void {
   }
 }
 
-export function setAddressWriter(fn: ((mode: 'push' | 'replace') => void) | null): void {
+/** Who writes the address, and (for a writer that delays its writes) when what it was given is written. */
+export function setAddressWriter(fn: ((mode: 'push' | 'replace') => void) | null, written?: () => Promise<void>): void {
   addressWriter = fn
+  addressWritten = written ?? (() => Promise.resolve())
 }
 
 export function setAppVisible(visible: boolean): void {
@@ -241,6 +244,8 @@ export async function runIntercepted(
     return never()
   }
   carriers[op](decided ?? request)
+  // a navigation completes with its address written
+  await addressWritten()
   return { errMsg: `${op}:ok` }
 }
 
@@ -298,6 +303,7 @@ export function resetStack(): void {
   interceptor = null
   routeListeners.clear()
   addressWriter = null
+  addressWritten = () => Promise.resolve()
   appVisible = true
   pending = 0
   idleWaiters.splice(0)

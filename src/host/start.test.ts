@@ -156,6 +156,60 @@ describe('the address bar', () => {
     go.mockRestore()
   })
 
+  it('writes a push after the frame that draws its page; the navigation completes with the address written', async () => {
+    await bootHost()
+    const start = history.length
+    let completed = false
+    const done = navigateTo({ url: `${A}?code=A1` }).then(() => (completed = true))
+    await settle()
+    // the page is on top and drawn before its address is written
+    expect(layerState().top).toBe(A)
+    const before = { hash: location.hash, completed }
+    await done
+    expect(before).toEqual({ hash: `#${HOME}`, completed: false })
+    expect(location.hash).toBe(`#${A}?code=A1`)
+    expect(history.length).toBe(start + 1)
+  })
+
+  it.each([
+    ['a second push', () => navigateTo({ url: '/pages/b/b' }), ['pages/tabbar/home/home', 'pages/a/a'], `#${A}?x=1`],
+    ['a redirect', () => redirectTo({ url: '/pages/b/b' }), ['pages/tabbar/home/home'], `#${HOME}`],
+  ])('keeps the entries in order when %s follows before the push is written', async (_name, next, afterBack, hashAfterBack) => {
+    await bootHost()
+    const start = history.length
+    const first = navigateTo({ url: `${A}?x=1` })
+    await settle()
+    await Promise.all([first, next()])
+    expect(location.hash).toBe('#/pages/b/b')
+    expect(history.length).toBe(start + (afterBack.length === 2 ? 2 : 1))
+    await popBack()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(afterBack)
+    expect(location.hash).toBe(hashAfterBack)
+  })
+
+  it('writes a waiting push before it takes a browser back, which then closes the page it opened', async () => {
+    await bootHost()
+    await navigateTo({ url: `${A}?x=1` })
+    void navigateTo({ url: '/pages/b/b' })
+    await settle()
+    // the back comes before the frame that would write the push
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/tabbar/home/home', 'pages/a/a'])
+    expect(location.hash).toBe(`#${A}?x=1`)
+  })
+
+  it('writes a push of a hidden page without waiting for a frame', async () => {
+    await bootHost()
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    const frame = vi.spyOn(window, 'requestAnimationFrame')
+    await navigateTo({ url: A })
+    expect(location.hash).toBe(`#${A}`)
+    expect(frame).not.toHaveBeenCalled()
+    hidden.mockRestore()
+    frame.mockRestore()
+  })
+
   it('a reload on a page opens that page again', async () => {
     await bootHost()
     await navigateTo({ url: `${A}?code=A1` })

@@ -7,7 +7,7 @@ import HostRoot from './ui/HostRoot.vue'
 import { hostLaunch, resetStack, runIntercepted, setAddressWriter, setAppVisible, stackPages, whenIdle } from './stack'
 import { entryPagePath, loadPageComponent, loadPageFiles } from './registry'
 import { emitAppHide, emitAppShow, onAppLaunch, resetAppEvents } from './app-events'
-import { routeOfHash, startAddressSync, stopAddressSync, writeAddress } from './address'
+import { addressWritten, routeOfHash, startAddressSync, stopAddressSync, writeAddress } from './address'
 import { resetOverlays } from './overlay'
 import { requestOverlayUi, whenBrowserIdle } from './overlay-ui'
 import { loadNavBar } from './nav-bar'
@@ -92,7 +92,7 @@ export function startHost(app: App, selector: string | Element): void {
   setAppVisible(visible)
   document.addEventListener('visibilitychange', onVisibilityChange)
   startAddressSync()
-  setAddressWriter(writeAddress)
+  setAddressWriter(writeAddress, addressWritten)
   // The overlays' drawing is not needed for the first page: fetch it once that page is up.
   onAppLaunch(() => whenBrowserIdle(requestOverlayUi))
   // The other pages' loaders and the title bar, so the first navigation does not wait for them.

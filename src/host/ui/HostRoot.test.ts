@@ -115,10 +115,11 @@ describe('page layers', () => {
     const content = () => document.querySelector('[data-page="/pages/a/a"][data-top] .page-content')
     const opening = async (): Promise<{ atOnce: boolean; events: string[] }> => {
       events.length = 0
-      await navigateTo({ url: '/pages/a/a?id=1' })
+      const done = navigateTo({ url: '/pages/a/a?id=1' })
       // the render that puts the layer on top
       await nextTick()
       const atOnce = content() !== null
+      await done
       await settle()
       expect(content()?.textContent).toBe('content of a')
       return { atOnce, events: [...events] }
