@@ -2,8 +2,9 @@
 // around the app's own work (touch start, the click before the app, the router's call into the
 // host stack, the address write, the first DOM change, the document layer on top, its content in
 // it, the frame, the task after it), beside the plain DOM swap of the same markup; optionally a CPU profile of the
-// app's taps (written to the system's temporary directory as tap-profile.cpuprofile).
-// Run: node --import tsx scripts/bench/tap-profile.ts [rounds] [--profile] [--dist=dir]   (after a build;
+// app's taps (written to the system's temporary directory as tap-profile.cpuprofile) or a trace of
+// all of them (tap-trace.json, cut by console.timeStamp marks named tap-<stage>).
+// Run: node --import tsx scripts/bench/tap-profile.ts [rounds] [--profile] [--trace] [--dist=dir]   (after a build;
 //      for readable names in the profile, build one with `npx vite build --minify false --outDir dir`)
 import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,6 +18,7 @@ import { summarize } from './stats'
 const args = process.argv.slice(2)
 const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 20)
 const profile = args.includes('--profile')
+const trace = args.includes('--trace')
 const dist = args.find((a) => a.startsWith('--dist='))?.slice(7)
 const HELP = '/pages/my/help/help'
 const DOC = '/pages/home/doc/doc'
@@ -31,7 +33,9 @@ async function arm(page: Page, plain: string | null): Promise<void> {
       const m: Marks = {}
       w.__marks = m
       const stamp = (k: string) => () => {
-        if (m[k] === undefined) m[k] = performance.now()
+        if (m[k] !== undefined) return
+        m[k] = performance.now()
+        console.timeStamp('tap-' + k)
       }
       // the host's address write and the first history change tell where the stack's work ends
       const push = history.pushState
@@ -135,6 +139,7 @@ async function main(): Promise<void> {
     }
     for (let i = 0; i < rounds + 2; i++) {
       if (i === 2 && profile) await session.send('Profiler.start')
+      if (i === 2 && trace) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] })
       await arm(page, null)
       await item.tap()
       const a = await collect(page)
@@ -154,6 +159,11 @@ async function main(): Promise<void> {
       if (i < 2) continue
       app.push(a)
       plain.push(b)
+    }
+    if (trace) {
+      const file = join(tmpdir(), 'tap-trace.json')
+      writeFileSync(file, await browser.stopTracing())
+      console.log('trace of the taps:', file)
     }
     if (profile) {
       const { profile: cpu } = await session.send('Profiler.stop')

@@ -6,6 +6,7 @@ import type { PageInstance } from './page'
 import { hostBack, runIntercepted, topPage } from './stack'
 import { findPage } from './registry'
 import { parseAddress } from './url'
+import { afterNextFrame } from './frame'
 
 interface HostHistoryState {
   hv: number
@@ -19,8 +20,7 @@ let listening = false
 // once its address is written (see addressWritten); any other write, a popstate and an address
 // typed in first write what waits, so the entries keep their order.
 const queued: string[] = []
-let flushTimer: ReturnType<typeof setTimeout> | null = null
-let flushFrame = 0
+let cancelQueuedFlush: (() => void) | null = null
 const writtenWaiters: Array<() => void> = []
 
 function isHostState(state: unknown): state is HostHistoryState {
@@ -92,28 +92,13 @@ export function addressWritten(): Promise<void> {
   return new Promise((resolve) => writtenWaiters.push(resolve))
 }
 
-// After the next frame, in the first task after it; a page that draws no frame (hidden) has its
-// pushes written by a timer instead.
 function scheduleFlush(): void {
-  if (flushTimer !== null) return
-  flushTimer = setTimeout(flushAddress, document.visibilityState === 'visible' ? FRAME_WAIT_MS : 0)
-  if (document.visibilityState === 'visible' && typeof requestAnimationFrame === 'function') {
-    flushFrame = requestAnimationFrame(() => {
-      flushFrame = 0
-      if (flushTimer !== null) clearTimeout(flushTimer)
-      flushTimer = setTimeout(flushAddress, 0)
-    })
-  }
+  cancelQueuedFlush ??= afterNextFrame(flushAddress)
 }
 
-/** The longest a push waits for a frame that does not come. */
-const FRAME_WAIT_MS = 200
-
 function cancelFlush(): void {
-  if (flushTimer !== null) clearTimeout(flushTimer)
-  flushTimer = null
-  if (flushFrame) cancelAnimationFrame(flushFrame)
-  flushFrame = 0
+  cancelQueuedFlush?.()
+  cancelQueuedFlush = null
 }
 
 function onPopState(event: PopStateEvent): void {

@@ -65,6 +65,8 @@ export type { DownloadResult, UpdatePackageManifest } from './app-runtime'
 export { getPermissionState, requestPermissions } from './permission'
 export { getLocation } from './location'
 export { measureBoxes } from './measure'
+// Work the next frame does not need.
+export { afterNextFrame } from './frame'
 
 // Network transport (used by the request pipeline and the object-store client only).
 export { request, uploadFile } from './http'

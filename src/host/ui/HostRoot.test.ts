@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, nextTick } from 'vue'
-import { getCurrentPages, navigateBack, navigateTo, onHostRoute, setNavInterceptor, switchTab } from '../stack'
+import { getCurrentPages, navigateBack, navigateTo, onHostRoute, setNavInterceptor, stackPages, switchTab } from '../stack'
 import { onLoad, onShow } from '../lifecycle'
 import { PAGE_KEY } from '../page'
 import { getSystemInfo } from '../system'
@@ -132,6 +132,30 @@ describe('page layers', () => {
     expect(again.atOnce).toBe(true)
     expect(first.events).toEqual(['home hide', 'a load {"id":"1"} body in place', 'a show'])
     expect(again.events).toEqual(first.events)
+  })
+
+  it('draws a page known to have no file with its layer at once, loaded with the layer, as the first time', async () => {
+    await bootHost()
+    const opening = async (): Promise<{ loadedAtOnce: boolean; title: string | null | undefined; body: string | undefined; loaded: boolean }> => {
+      const done = navigateTo({ url: '/pages/nofile/nofile' })
+      await nextTick()
+      const loadedAtOnce = stackPages().at(-1)?.state.loaded === true
+      await done
+      await settle()
+      const layer = document.querySelector('[data-page="/pages/nofile/nofile"][data-top]')
+      return {
+        loadedAtOnce,
+        title: layer?.querySelector('.host-navbar-title')?.textContent,
+        body: layer?.querySelector('.host-page-body')?.textContent?.trim(),
+        loaded: stackPages().at(-1)?.state.loaded === true,
+      }
+    }
+    const first = await opening()
+    await navigateBack()
+    await settle()
+    const again = await opening()
+    expect(first).toEqual({ loadedAtOnce: false, title: '没有文件', body: '', loaded: true })
+    expect(again).toEqual({ ...first, loadedAtOnce: true })
   })
 
   it('sets the design unit from the column width', async () => {

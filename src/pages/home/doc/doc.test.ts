@@ -6,6 +6,9 @@ const h = vi.hoisted(() => ({
   post: vi.fn(),
   setTitle: vi.fn(() => Promise.resolve()),
   route: { query: {} as Record<string, string | null>, params: {} as Record<string, unknown> },
+  // work after the next frame runs at once unless frames are held (then it waits in `frames`)
+  holdFrames: false,
+  frames: [] as Array<{ fn: () => void; cancelled: boolean }>,
 }))
 
 vi.mock('@/utils/http', async () => ({ Post: h.post, isCancelled: (await import('@/utils/http/core')).isCancelled }))
@@ -13,6 +16,12 @@ vi.mock('@/router', () => ({ useRoute: () => h.route, getRouter: () => ({ push: 
 vi.mock('@/host', () => ({
   setNavigationBarTitle: h.setTitle,
   getSystemInfo: () => ({ windowWidth: 375 }),
+  afterNextFrame: (fn: () => void) => {
+    const entry = { fn, cancelled: false }
+    if (h.holdFrames) h.frames.push(entry)
+    else fn()
+    return () => (entry.cancelled = true)
+  },
 }))
 
 const { default: DocPage } = await import('./doc.vue')
@@ -28,6 +37,8 @@ const titles = () => h.setTitle.mock.calls.map((c) => (c as unknown as [{ title:
 beforeEach(() => {
   h.post.mockReset()
   h.setTitle.mockClear()
+  h.holdFrames = false
+  h.frames = []
 })
 
 describe('document page', () => {
@@ -39,6 +50,25 @@ describe('document page', () => {
     expect(h.post).toHaveBeenCalledWith('/api/content-web/getNewsDetail', { id: 4 }, { showLoading: false, handleEqual: 'cancelPrevious' })
     expect(wrapper.find('.rich-text h3').text()).toBe('第一条')
     expect(titles()).toEqual(['用户协议'])
+  })
+
+  it('is drawn in its loading state before it asks for the detail, and asks nothing once closed before that', async () => {
+    h.holdFrames = true
+    h.post.mockResolvedValue({ title: '关于我们', content: '<p>简介</p>' })
+    const wrapper = open({ type: 'doc', id: '6' })
+    await flushPromises()
+    expect(state(wrapper)).toBe('loading')
+    expect(h.post).not.toHaveBeenCalled()
+    for (const f of h.frames.splice(0)) if (!f.cancelled) f.fn()
+    await flushPromises()
+    expect(h.post).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.rich-text p').text()).toBe('简介')
+
+    const closed = open({ type: 'doc', id: '7' })
+    closed.unmount()
+    for (const f of h.frames.splice(0)) if (!f.cancelled) f.fn()
+    await flushPromises()
+    expect(h.post).toHaveBeenCalledTimes(1)
   })
 
   it("takes the detail's title when none was given", async () => {
