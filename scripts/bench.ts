@@ -377,6 +377,11 @@ async function tapToPaint(page: Page, tap: () => Promise<void>, expectedPath: st
   })
 }
 
+/** Waits for the address of a pushed page: a push writes it after the frame that draws the page. */
+async function addressOf(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.hash.startsWith('#' + p), path)
+}
+
 async function tapRow(browser: Browser, svc: RunningService, runs: number) {
   const { context, page } = await newPhonePage(browser, { cpu: 4 })
   await page.goto(svc.origin + '/#/pages/my/help/help')
@@ -407,9 +412,11 @@ async function tapRow(browser: Browser, svc: RunningService, runs: number) {
     }
     keep(real, await tapToPaint(page, () => item.tap(), '/pages/home/doc/doc'))
     if (!markup) markup = await page.evaluate(() => (window as unknown as { __paintedMarkup: string }).__paintedMarkup)
+    await addressOf(page, '/pages/home/doc/doc')
     await page.goBack()
     await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
     keep(empty, await tapToPaint(page, () => page.locator('#bench-empty').tap(), EMPTY_PAGE, false))
+    await addressOf(page, EMPTY_PAGE)
     await page.goBack()
     await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
     keep(plain, await plainSwap(page, () => item.tap(), markup))

@@ -97,9 +97,11 @@ export async function memoryRow(
     await page.locator('[data-page][data-top]').waitFor()
     const cycle = async (target: string) => {
       const path = target.split('?')[0]
-      await page.evaluate((t) => {
-        const w = window as unknown as { __halvora: { router: { push(p: string): void } } }
-        w.__halvora.router.push(t)
+      // the push completes with its address written (after the frame that draws the page): the
+      // browser's back before that would have no entry of the page to leave
+      await page.evaluate(async (t) => {
+        const w = window as unknown as { __halvora: { router: { push(p: string): Promise<unknown> } } }
+        await w.__halvora.router.push(t)
       }, target)
       await page.locator(`[data-page="${path}"][data-top]`).waitFor()
       await page.evaluate(() => history.back())

@@ -144,6 +144,7 @@ async function main(): Promise<void> {
       await item.tap()
       const a = await collect(page)
       if (!markup) markup = await page.evaluate((doc) => document.querySelector(`[data-page="${doc}"][data-top]`)?.outerHTML ?? '', DOC)
+      await page.waitForFunction((p) => location.hash.startsWith('#' + p), DOC)
       await page.goBack()
       await backToHelp()
       await arm(page, markup)
