@@ -46,15 +46,14 @@ export function routeOfHash(hash: string): { path: string; fullPath: string } | 
 
 function write(mode: 'push' | 'replace', at?: number): void {
   const page = topPage()
-  if (!page) return
+  if (page) historyWrite(mode, addressOf(page), at)
+}
+
+function historyWrite(mode: 'push' | 'replace', url: string, at?: number): void {
+  if (mode === 'push') position += 1
+  else if (at !== undefined) position = at
   try {
-    if (mode === 'push') {
-      position += 1
-      history.pushState({ hv: position }, '', addressOf(page))
-    } else {
-      if (at !== undefined) position = at
-      history.replaceState({ hv: position }, '', addressOf(page))
-    }
+    history[mode === 'push' ? 'pushState' : 'replaceState']({ hv: position }, '', url)
   } catch (err) {
     // A sandboxed frame may refuse history writes; the app works on without the address.
     console.warn('at host/address: history write refused', err)
@@ -75,14 +74,11 @@ export function writeAddress(mode: 'push' | 'replace'): void {
 /** Writes the pushes that wait for their frame, now. */
 export function flushAddress(): void {
   cancelFlush()
-  for (const url of queued.splice(0)) {
-    position += 1
-    try {
-      history.pushState({ hv: position }, '', url)
-    } catch (err) {
-      console.warn('at host/address: history write refused', err)
-    }
-  }
+  for (const url of queued.splice(0)) historyWrite('push', url)
+  wakeWriteWaiters()
+}
+
+function wakeWriteWaiters(): void {
   for (const wake of writtenWaiters.splice(0)) wake()
 }
 
@@ -156,6 +152,6 @@ export function stopAddressSync(): void {
   listening = false
   queued.length = 0
   cancelFlush()
-  for (const wake of writtenWaiters.splice(0)) wake()
+  wakeWriteWaiters()
   position = 0
 }

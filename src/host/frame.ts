@@ -9,30 +9,21 @@ export const FRAME_WAIT_MS = 200
  * the next task, and at the latest after FRAME_WAIT_MS. Returns what cancels it.
  */
 export function afterNextFrame(fn: () => void): () => void {
-  let done = false
-  let frame = 0
-  let next: ReturnType<typeof setTimeout> | null = null
+  let live = true
+  let next: ReturnType<typeof setTimeout> | undefined
   const run = () => {
-    if (done) return
-    cancel()
-    fn()
+    if (live) {
+      live = false
+      fn()
+    }
   }
-  const visible = typeof document === 'undefined' || document.visibilityState === 'visible'
-  let fallback: ReturnType<typeof setTimeout> | null = setTimeout(run, visible ? FRAME_WAIT_MS : 0)
-  if (visible && typeof requestAnimationFrame === 'function') {
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      next = setTimeout(run, 0)
-    })
+  const visible = document.visibilityState === 'visible'
+  const timer = setTimeout(run, visible ? FRAME_WAIT_MS : 0)
+  const frame = visible ? requestAnimationFrame(() => (next = setTimeout(run, 0))) : 0
+  return () => {
+    live = false
+    clearTimeout(timer)
+    clearTimeout(next)
+    cancelAnimationFrame(frame)
   }
-  function cancel(): void {
-    done = true
-    if (fallback !== null) clearTimeout(fallback)
-    fallback = null
-    if (next !== null) clearTimeout(next)
-    next = null
-    if (frame) cancelAnimationFrame(frame)
-    frame = 0
-  }
-  return cancel
 }
