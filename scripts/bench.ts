@@ -17,6 +17,7 @@ import { examMoveRow } from './bench/exam-move'
 import { memoryRow } from './bench/memory'
 import { summarize, type Summary } from './bench/stats'
 import { homeFrameOf } from './bench/home-frame'
+import { armPlainSwap, undoPlainSwap } from './bench/plain-swap'
 
 interface Row {
   row: string
@@ -435,33 +436,9 @@ async function tapRow(browser: Browser, svc: RunningService, runs: number) {
  * app costs beyond this is its own: router, host stack, Vue mounting the page.
  */
 async function plainSwap(page: Page, tap: () => Promise<void>, markup: string): Promise<number> {
-  await page.evaluate((html) => {
-    const help = document.querySelector<HTMLElement>('[data-page="/pages/my/help/help"][data-top]')
-    if (!help || !html) throw new Error('plain swap: no help layer or no document markup')
-    const swap = (event: Event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('.help-item')) return
-      event.stopImmediatePropagation()
-      event.preventDefault()
-      document.removeEventListener('click', swap, true)
-      const holder = document.createElement('div')
-      holder.innerHTML = html
-      const layer = holder.firstElementChild as HTMLElement
-      layer.dataset.benchPlain = ''
-      help.removeAttribute('data-top')
-      help.style.visibility = 'hidden'
-      help.parentElement?.appendChild(layer)
-    }
-    document.addEventListener('click', swap, true)
-  }, markup)
+  await armPlainSwap(page, markup)
   const ms = await tapToPaint(page, tap, '/pages/home/doc/doc')
-  // Back to the help page as it was, by hand as well.
-  await page.evaluate(() => {
-    document.querySelector('[data-bench-plain]')?.remove()
-    const help = document.querySelector<HTMLElement>('[data-page="/pages/my/help/help"]')
-    help?.setAttribute('data-top', '')
-    if (help) help.style.visibility = ''
-  })
-  await page.locator('[data-page="/pages/my/help/help"][data-top]').waitFor()
+  await undoPlainSwap(page)
   return ms
 }
 

@@ -14,6 +14,7 @@ import { chromium, type Page } from '@playwright/test'
 import { ensureChromium } from '../ensure.mjs'
 import { startService } from '../../e2e/service'
 import { summarize } from './stats'
+import { armPlainSwap, undoPlainSwap } from './plain-swap'
 
 const args = process.argv.slice(2)
 const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 20)
@@ -28,7 +29,7 @@ type Marks = Record<string, number>
 /** Sets the marks for one tap; `plain` swaps the markup in by plain DOM code instead of the app. */
 async function arm(page: Page, plain: string | null): Promise<void> {
   await page.evaluate(
-    ([help, doc, html]) => {
+    (doc) => {
       const w = window as unknown as { __marks: Marks; __done: Promise<void> }
       const m: Marks = {}
       w.__marks = m
@@ -82,25 +83,10 @@ async function arm(page: Page, plain: string | null): Promise<void> {
       document.addEventListener('touchend', stamp('touchend'), { once: true, capture: true })
       document.addEventListener('click', stamp('clickIn'), { once: true, capture: true })
       window.addEventListener('click', stamp('clickOut'), { once: true })
-      if (html === null) return
-      const swap = (event: Event) => {
-        if (!(event.target instanceof Element) || !event.target.closest('.help-item')) return
-        event.stopImmediatePropagation()
-        event.preventDefault()
-        document.removeEventListener('click', swap, true)
-        const layer = document.querySelector<HTMLElement>(`[data-page="${help}"][data-top]`)!
-        const holder = document.createElement('div')
-        holder.innerHTML = html
-        const next = holder.firstElementChild as HTMLElement
-        next.dataset.benchPlain = ''
-        layer.removeAttribute('data-top')
-        layer.style.visibility = 'hidden'
-        layer.parentElement?.appendChild(next)
-      }
-      document.addEventListener('click', swap, true)
     },
-    [HELP, DOC, plain] as const,
+    DOC,
   )
+  if (plain !== null) await armPlainSwap(page, plain)
 }
 
 async function collect(page: Page): Promise<Marks> {
@@ -150,13 +136,7 @@ async function main(): Promise<void> {
       await arm(page, markup)
       await item.tap()
       const b = await collect(page)
-      await page.evaluate((help) => {
-        document.querySelector('[data-bench-plain]')?.remove()
-        const layer = document.querySelector<HTMLElement>(`[data-page="${help}"]`)
-        layer?.setAttribute('data-top', '')
-        if (layer) layer.style.visibility = ''
-      }, HELP)
-      await backToHelp()
+      await undoPlainSwap(page)
       if (i < 2) continue
       app.push(a)
       plain.push(b)
