@@ -72,7 +72,7 @@ export function writeAddress(mode: 'push' | 'replace'): void {
 }
 
 /** Writes the pushes that wait for their frame, now. */
-export function flushAddress(): void {
+function flushAddress(): void {
   cancelFlush()
   for (const url of queued.splice(0)) historyWrite('push', url)
   wakeWriteWaiters()
