@@ -58,7 +58,8 @@ test.describe('mock page', () => {
     await expect(hook(page, 'mock-start')).toBeVisible()
 
     // Shown again after a newer paper was stored elsewhere: the records are read again.
-    await store(page, current, { startDate: Date.now() - 31 * MIN + 2000, categoryList: {} })
+    const lastStart = Date.now() - 31 * MIN + 2000
+    await store(page, current, { startDate: lastStart, categoryList: {} })
     await routerCall(page, 'push', '/pages/treasure/home/home')
     await routerCall(page, 'back', undefined)
     await expectTopPage(page, MOCK)
@@ -75,7 +76,9 @@ test.describe('mock page', () => {
     await modal.locator('.host-modal-confirm').tap()
     await expect.poll(() => hashOf(page)).toContain('/pages/treasure/mock-test/mock-test')
     expect(hashOf(page)).toContain('type=exam')
-    expect(await read(page, current)).toBeNull()
+    // the last paper's record is gone (the new paper may have stored its own by now)
+    const after = await read(page, current)
+    expect(after === null ? null : (JSON.parse(after) as { startDate?: number }).startDate).not.toBe(lastStart)
   })
 
   test('an empty list is the error state, and the retry loads the rules', async ({ page, service }) => {

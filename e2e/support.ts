@@ -6,8 +6,13 @@ export function topPage(page: Page) {
   return page.locator('[data-page][data-top]')
 }
 
+/**
+ * The page on top, with its address: a push writes the address after the frame that draws the
+ * page, and the navigation completes then.
+ */
 export async function expectTopPage(page: Page, path: string) {
   await expect(topPage(page)).toHaveAttribute('data-page', path)
+  await expect.poll(() => hashOf(page).split('?')[0]).toBe('#' + path)
 }
 
 /** The title in the host's bar of the top page. */
