@@ -17,8 +17,8 @@ let listening = false
 
 // A push waits for the frame that draws its page: the history write costs about as much as
 // drawing a small page, and nothing on screen needs it. The navigation that pushed completes
-// once its address is written (see addressWritten); any other write, a popstate and an address
-// typed in first write what waits, so the entries keep their order.
+// once its address is written (see addressWritten); any other write and a popstate (an address
+// typed in comes as one) first write what waits, so the entries keep their order.
 const queued: string[] = []
 let cancelQueuedFlush: (() => void) | null = null
 const writtenWaiters: Array<() => void> = []
@@ -123,7 +123,6 @@ function onPopState(event: PopStateEvent): void {
 
 /** The person typed a new address (or followed a link to one) into the running app. */
 function onTypedAddress(): void {
-  flushAddress()
   const route = routeOfHash(location.hash)
   position += 1
   const top = topPage()
